@@ -1,0 +1,35 @@
+/**
+ * Two projects: `node` runs services on the real Node platform layer; `app`
+ * renders components under the Android preset, with the platform layer still
+ * mapped to the Node implementations so components use real facilities.
+ */
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const platformToNode = { '^@/platform/([^/.]+)$': '<rootDir>/src/platform/$1/index.ts' };
+const transformed = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testMatch: ['**/__tests__/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
+      moduleNameMapper: { ...platformToNode, ...alias },
+      setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/__tests__/**/*.test.tsx'],
+      moduleNameMapper: { ...platformToNode, ...alias },
+      transformIgnorePatterns: transformed,
+      resolver: 'react-native-worklets/jest/resolver.js',
+      setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
+    },
+  ],
+};

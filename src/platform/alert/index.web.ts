@@ -1,0 +1,55 @@
+import type { AlertButton, ShowTwoButtonAlert } from './types';
+
+/**
+ * A modal dialog in the page. Escape is swallowed so that, as on the phone,
+ * the only ways out are the two buttons.
+ */
+export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) => {
+  const dialog = document.createElement('dialog');
+  dialog.setAttribute('role', 'alertdialog');
+  dialog.setAttribute('aria-label', title);
+  Object.assign(dialog.style, {
+    border: 'none',
+    borderRadius: '12px',
+    padding: '20px',
+    maxWidth: '320px',
+    font: '15px system-ui, sans-serif',
+  } satisfies Partial<CSSStyleDeclaration>);
+
+  const heading = document.createElement('h2');
+  heading.textContent = title;
+  Object.assign(heading.style, { margin: '0 0 8px', fontSize: '18px' });
+  const body = document.createElement('p');
+  body.textContent = message;
+  Object.assign(body.style, { margin: '0 0 16px', whiteSpace: 'pre-wrap' });
+
+  const row = document.createElement('div');
+  Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
+  const makeButton = (button: AlertButton): HTMLButtonElement => {
+    const element = document.createElement('button');
+    element.type = 'button';
+    element.textContent = button.text;
+    element.dataset.style = button.style;
+    Object.assign(element.style, {
+      border: 'none',
+      background: 'transparent',
+      padding: '8px 12px',
+      font: 'inherit',
+      fontWeight: '600',
+      cursor: 'pointer',
+      color: button.style === 'destructive' ? '#d32f2f' : '#1a73e8',
+    } satisfies Partial<CSSStyleDeclaration>);
+    element.addEventListener('click', () => {
+      if (dialog.open && typeof dialog.close === 'function') dialog.close();
+      dialog.remove();
+      button.onPress();
+    });
+    return element;
+  };
+  row.append(makeButton(buttons[0]), makeButton(buttons[1]));
+  dialog.append(heading, body, row);
+  dialog.addEventListener('cancel', (event) => event.preventDefault());
+  document.body.appendChild(dialog);
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+};

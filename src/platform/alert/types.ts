@@ -1,0 +1,13 @@
+export type AlertButtonStyle = 'cancel' | 'default' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style: AlertButtonStyle;
+  onPress: () => void;
+}
+
+/**
+ * Shows a modal alert with exactly two buttons; it can be left only by
+ * pressing one of them, which runs that button's `onPress`.
+ */
+export type ShowTwoButtonAlert = (title: string, message: string, buttons: readonly [AlertButton, AlertButton]) => void;

@@ -1,0 +1,8 @@
+import type { GetSystemColorScheme } from './types';
+
+export const getSystemColorScheme: GetSystemColorScheme = () => {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (window.matchMedia('(prefers-color-scheme: dark)').matches) return 'dark';
+  if (window.matchMedia('(prefers-color-scheme: light)').matches) return 'light';
+  return null;
+};

@@ -1,0 +1,10 @@
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+import type { GetSystemInfo } from './types';
+
+export const getSystemInfo: GetSystemInfo = () => ({
+  systemName: Platform.OS === 'android' ? 'Android' : Platform.OS === 'ios' ? 'iOS' : Platform.OS,
+  systemVersion: Device.osVersion ?? String(Platform.Version),
+  apiLevel: Device.platformApiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : 0),
+});

@@ -1,0 +1,7 @@
+import type { GetSystemInfo } from './types';
+
+export const getSystemInfo: GetSystemInfo = () => ({
+  systemName: 'Web',
+  systemVersion: typeof navigator === 'undefined' ? '' : navigator.userAgent,
+  apiLevel: 0,
+});

@@ -1,0 +1,6 @@
+export interface WindowDimensions {
+  width: number;
+  height: number;
+}
+
+export type GetWindowDimensions = () => WindowDimensions;

@@ -1,0 +1,8 @@
+/** A store of string values under string keys. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiGet(keys: readonly string[]): Promise<[string, string | null][]>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}

@@ -1,0 +1,4 @@
+export type ToastDuration = 'short' | 'long';
+
+/** Shows a short message over the app; returns at once. */
+export type ShowNativeToast = (text: string, duration: ToastDuration) => void;
