@@ -5,10 +5,12 @@ let server: InstanceServer;
 
 beforeEach(async () => {
   server = await startInstanceServer({ platform: 'server', registrationToken: 'reg-123' });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   await server.stop();
 });
 
@@ -51,6 +53,9 @@ describe('registerDevice', () => {
   ])('fails on %s', async (_case, reply, message) => {
     server.on('POST', '/register', reply);
     await expect(new VeskaraExternal(server.url, '', 'reg-123').registerDevice()).rejects.toThrow(message);
+    const logged = jest.mocked(console.error).mock.calls.map((call) => call.join(' '));
+    expect(logged).toEqual([expect.stringContaining(`[${reply.status}] Failed to register device:`)]);
+    expect(logged.join('')).not.toContain('reg-123');
   });
 
   it('fails without the registration token the instance requires', async () => {
