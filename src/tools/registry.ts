@@ -1,0 +1,5 @@
+import { getCurrentTimeTool } from './get-current-time';
+import type { ConfigurableTool } from './types';
+
+/** Every agent tool, in the order the tools sheet lists them and the model is offered them. */
+export const CONFIGURABLE_TOOLS: readonly ConfigurableTool[] = [getCurrentTimeTool];
