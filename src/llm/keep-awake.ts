@@ -1,0 +1,29 @@
+import { KeepAwakeModule } from '@/platform/keep-awake';
+
+import { createLogger } from '@/core/log';
+
+const log = createLogger('KeepAwake', 'yellow');
+
+if (!KeepAwakeModule) log.warn('KeepAwakeModule is not available; the screen may sleep during long work');
+
+/**
+ * Holds the screen on. Calls are not counted: one deactivation ends it, even
+ * while another holder still runs.
+ */
+export async function activateKeepAwake(): Promise<void> {
+  try {
+    await KeepAwakeModule?.activate();
+  } catch (error) {
+    console.error('Failed to activate keep awake:', error);
+    throw error;
+  }
+}
+
+export async function deactivateKeepAwake(): Promise<void> {
+  try {
+    await KeepAwakeModule?.deactivate();
+  } catch (error) {
+    console.error('Failed to deactivate keep awake:', error);
+    throw error;
+  }
+}
