@@ -1,33 +1,36 @@
 import type { ToolCall } from './stream-events';
 
-/** A system, user or assistant message of the prompt. */
-export interface TextMessage {
+/**
+ * A system, user or assistant message of the prompt. Type aliases rather than
+ * interfaces, so the messages also pass where the token counter takes loose records.
+ */
+export type TextMessage = {
   role: 'system' | 'user' | 'assistant';
   content: string;
-}
+};
 
 /** A tool call as chat APIs take it back: the server's id is required there. */
 export type IdentifiedToolCall = ToolCall & { id: string };
 
 /** The assistant message that carries an answer's tool calls, so that their results can follow it. */
-export interface ToolCallsMessage {
+export type ToolCallsMessage = {
   role: 'assistant';
   content: string | null;
   tool_calls: IdentifiedToolCall[];
-}
+};
 
 /**
  * The result of one tool call. `signature` and `function` serve the history
  * folding of on-device turns; `tool_call_id` pairs the result with its call for
  * chat APIs.
  */
-export interface ToolResultMessage {
+export type ToolResultMessage = {
   role: 'tool';
   content: string;
   signature: string;
   function: string;
   tool_call_id?: string;
-}
+};
 
 export type PromptMessage = TextMessage | ToolCallsMessage | ToolResultMessage;
 

@@ -3,14 +3,9 @@
  * loop, the tools) and its one consumer, the chat handler.
  */
 
-/** Counts and timing of one completion. `duration` is in ms, `outputTps` in tokens per second. */
-export interface CompletionMetrics {
-  prompt_tokens: number;
-  completion_tokens: number;
-  total_tokens: number;
-  outputTps: number;
-  duration: number;
-}
+import type { CompletionMetrics } from './metrics/types';
+
+export type { CompletionMetrics } from './metrics/types';
 
 /**
  * One function call the model asked for. `arguments` is the model's JSON text.
@@ -95,7 +90,3 @@ export type StreamEmitter = (...event: StreamEventArgs) => void;
 /** The text sent with `timed_out` when no data line arrived in time. */
 export const STREAM_TIMED_OUT_TEXT =
   'Streaming request did not receive a response in a reasonable amount of time. Connection may be lost.';
-
-export function emptyCompletionMetrics(): CompletionMetrics {
-  return { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0, outputTps: 0, duration: 0 };
-}

@@ -1,5 +1,6 @@
 import type { PromptMessage } from '@/llm/prompt-messages';
-import { emptyCompletionMetrics, type CompletionResult, type ToolCall } from '@/llm/stream-events';
+import { emptyMetrics } from '@/llm/metrics/types';
+import type { CompletionResult, ToolCall } from '@/llm/stream-events';
 import type { RunStreamCompletion } from '@/tools/tools-manager';
 
 export interface ScriptedAnswer {
@@ -8,7 +9,7 @@ export interface ScriptedAnswer {
 }
 
 export function answer(pieces: string[], toolCalls: ToolCall[] = []): CompletionResult {
-  return { textResponse: pieces.join(''), toolCalls, metrics: emptyCompletionMetrics() };
+  return { textResponse: pieces.join(''), toolCalls, metrics: emptyMetrics() };
 }
 
 export function call(name: string, args: string, id?: string): ToolCall {
