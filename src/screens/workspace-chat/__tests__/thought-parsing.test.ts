@@ -7,6 +7,7 @@ import {
   parseThoughtContent,
   stripThoughtTags,
 } from '../thought-parsing';
+import { StreamingResponseParser } from '../streaming-response-parser';
 
 /** Pieces that make tags, half tags, JSON and blanks likely in generated texts. */
 const fragment = fc.oneof(
@@ -34,6 +35,13 @@ const fragment = fc.oneof(
     ',',
     ' ',
     '\n',
+    '\t',
+    '\u00a0',
+    '</',
+    '<th',
+    'ought>',
+    'ink>',
+    '{"response":"x"}',
   ),
   fc.string({ maxLength: 4 }),
 );
@@ -138,6 +146,42 @@ describe('parseStreamingChunksToResponse', () => {
         expect(typeof result?.reasoningContent).toBe('string');
       }),
     );
+  });
+});
+
+describe('StreamingResponseParser', () => {
+  it('gives after every piece what the whole-text parse gives for the text so far', () => {
+    fc.assert(
+      fc.property(splitText, ({ pieces }) => {
+        const parser = new StreamingResponseParser();
+        let soFar = '';
+        for (const piece of pieces) {
+          expect(parser.push(piece)).toEqual(parseStreamingChunksToResponse('chunk', soFar, piece));
+          soFar += piece;
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('gives the same for texts fed one character at a time', () => {
+    fc.assert(
+      fc.property(streamedText, (text) => {
+        const parser = new StreamingResponseParser();
+        for (let end = 1; end <= text.length; end += 1) {
+          expect(parser.push(text.charAt(end - 1))).toEqual(parseWhole(text.slice(0, end)));
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('starts over after reset', () => {
+    const parser = new StreamingResponseParser();
+    parser.push('<think>plan</think>{"response": "first"}');
+    parser.reset();
+    expect(parser.push('second')).toEqual({ textResponse: 'second', reasoningContent: '' });
+    expect(parser.received).toBe('second');
   });
 });
 
