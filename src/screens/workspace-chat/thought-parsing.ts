@@ -64,17 +64,17 @@ export function parseThoughtContent(text: string | null | undefined): ThoughtCon
  * Where the leading JSON object of `text` ends (the index of its closing brace),
  * or -1 while it is still arriving. Braces inside JSON strings count like any other.
  */
-export function leadingObjectEnd(text: string, from = 0, startDepth = 0): { end: number; depth: number } {
-  let depth = startDepth;
-  for (let index = from; index < text.length; index += 1) {
+function leadingObjectEnd(text: string): number {
+  let depth = 0;
+  for (let index = 0; index < text.length; index += 1) {
     const code = text.charCodeAt(index);
     if (code === 0x7b) depth += 1;
     else if (code === 0x7d) {
       depth -= 1;
-      if (depth === 0) return { end: index, depth };
+      if (depth === 0) return index;
     }
   }
-  return { end: -1, depth };
+  return -1;
 }
 
 /** The `response` text of a JSON object that `objectText` holds, or null. */
@@ -94,7 +94,7 @@ export function parseJSONResponseType(text: string): string {
   if (typeof text !== 'string' || text === '') return text;
   const trimmed = text.trim();
   if (!trimmed.startsWith('{')) return text;
-  const { end } = leadingObjectEnd(trimmed);
+  const end = leadingObjectEnd(trimmed);
   if (end < 0) return text;
   return responseOfObject(trimmed.slice(0, end + 1)) ?? text;
 }
