@@ -1,9 +1,10 @@
 import { getUIStore } from '@/core/ui-store';
-import type { PromptMessage } from '@/llm/prompt-messages';
+import { toChatApiMessages, type PromptMessage } from '@/llm/prompt-messages';
 import type { StreamEmitter, ToolCallRecord } from '@/llm/stream-events';
 import { analyticsSink } from '@/platform/analytics';
 import { keyValueStore } from '@/platform/key-value';
 
+import { chatHistoryError } from '../../../test/servers/openai-chat-rules';
 import { answer, call, ScriptedModel } from '../../../test/support/scripted-model';
 import { recordStream } from '../../../test/support/stream-recorder';
 import { MAX_TOOL_COMPLETIONS, TOOL_LIMIT_NOTE, ToolsManager } from '../tools-manager';
@@ -219,6 +220,7 @@ describe('toolCallLoop', () => {
       ],
       tools: ['web_search', 'get_current_datetime', 'get_location'],
     });
+    expect(chatHistoryError(toChatApiMessages(request?.messages ?? []))).toBeNull();
   });
 
   it('with merging on adds nothing for a call no enabled tool answers, and still asks again', async () => {
