@@ -1,9 +1,10 @@
-import { countTokens as countCl100kTokens } from 'gpt-tokenizer/encoding/cl100k_base';
-
 import { GenieModule } from '@/platform/npu';
 import type { GenieNativeModule, GenieSubscription } from '@/platform/npu/types';
 
 import { createLogger } from '@/core/log';
+
+import { TokenManager } from '../metrics/token-manager';
+import type { CompletionMetrics } from '../metrics/types';
 
 /**
  * The NPU runtime behind the on-device provider. It renders the conversation
@@ -13,8 +14,8 @@ import { createLogger } from '@/core/log';
  * the model on a change of model or of the workspace's generation settings.
  *
  * The types below are the few members this wrapper reads of the chat-template
- * table, the built-in model list and the completion records; the real records
- * of those modules fit them as they are.
+ * table and the built-in model list; the real records of those modules fit
+ * them as they are.
  */
 export interface GenieChatMessage {
   role: string;
@@ -34,20 +35,10 @@ export interface GenieModelDefinition {
   chatTemplate?: GenieChatTemplate;
 }
 
-export interface GenieCompletionMetrics {
-  prompt_tokens: number;
-  completion_tokens: number;
-  total_tokens: number;
-  /** Completion tokens per second of `duration`. */
-  outputTps: number;
-  /** Milliseconds from the start of the generation to its end. */
-  duration: number;
-}
-
 export interface GenieCompletionResult {
   textResponse: string;
   toolCalls: never[];
-  metrics: GenieCompletionMetrics;
+  metrics: CompletionMetrics;
 }
 
 export interface GenieWrapperServices {
@@ -59,19 +50,9 @@ export interface GenieWrapperServices {
     template: GenieChatTemplate,
     addGenerationPrompt: boolean,
   ): string | Promise<string>;
-  /** Tokens of a text for the model; counted with cl100k_base when not given. */
-  countTokens?(model: string, text: string): number;
 }
 
 const log = createLogger('GenieWrapper', 'cyan');
-
-/**
- * Special-token texts such as "<|endoftext|>" can appear in an answer; they
- * are counted as plain text instead of failing the count.
- */
-function countWithCl100k(_model: string, text: string): number {
-  return countCl100kTokens(text, { disallowedSpecial: new Set() });
-}
 
 export class GenieWrapper {
   readonly model: string;
@@ -172,9 +153,9 @@ export class GenieWrapper {
   }
 
   private result(prompt: string, answer: string, duration: number): GenieCompletionResult {
-    const count = this.services.countTokens ?? countWithCl100k;
-    const promptTokens = count(this.model, prompt);
-    const completionTokens = count(this.model, answer);
+    const tokens = new TokenManager(this.model);
+    const promptTokens = tokens.countFromString(prompt);
+    const completionTokens = tokens.countFromString(answer);
     return {
       textResponse: answer,
       toolCalls: [],
