@@ -41,9 +41,9 @@ export interface GenieCompletionResult {
   metrics: CompletionMetrics;
 }
 
-export interface GenieWrapperServices {
+export interface GenieWrapperServices<D extends GenieModelDefinition = GenieModelDefinition> {
   /** The built-in model row with this id, if there is one. */
-  findModelDefinition(model: string): GenieModelDefinition | undefined;
+  findModelDefinition(model: string): D | undefined;
   /** Renders the messages with the template; fails when the template raises. */
   renderChatTemplate(
     messages: readonly GenieChatMessage[],
@@ -54,25 +54,24 @@ export interface GenieWrapperServices {
 
 const log = createLogger('GenieWrapper', 'cyan');
 
-export class GenieWrapper {
+export class GenieWrapper<D extends GenieModelDefinition = GenieModelDefinition> {
   readonly model: string;
   readonly parent: object;
-  readonly eventEmitter: GenieNativeModule;
+  readonly eventEmitter: GenieNativeModule = GenieModule;
   tokenListener: GenieSubscription | null = null;
-  private readonly services: GenieWrapperServices;
+  private readonly services: GenieWrapperServices<D>;
 
-  constructor(model: string, parent: object, services: GenieWrapperServices, runtime: GenieNativeModule = GenieModule) {
+  constructor(model: string, parent: object, services: GenieWrapperServices<D>) {
     this.model = model;
     this.parent = parent;
     this.services = services;
-    this.eventEmitter = runtime;
   }
 
   get name(): string {
     return 'genie';
   }
 
-  get modelDefinition(): GenieModelDefinition | undefined {
+  get modelDefinition(): D | undefined {
     return this.services.findModelDefinition(this.model);
   }
 
