@@ -29,7 +29,6 @@ const toPermission = (status: string): NotificationPermission =>
   status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
 
 export const notifications: NotificationsFacility = {
-  drawsProgressBar: false,
   async getPermission() {
     return toPermission((await Notifications.getPermissionsAsync()).status);
   },

@@ -35,7 +35,6 @@ function failIfScripted(): void {
 }
 
 export const notifications: NotificationsFacility = {
-  drawsProgressBar: true,
   getPermission: () => Promise.resolve(permission),
   async requestPermission() {
     requests += 1;

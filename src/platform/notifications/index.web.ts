@@ -27,7 +27,6 @@ function newNotificationId(): string {
 }
 
 export const notifications: NotificationsFacility = {
-  drawsProgressBar: false,
   getPermission: () => Promise.resolve(permission()),
   async requestPermission() {
     const browser = api();

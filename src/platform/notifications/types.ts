@@ -22,8 +22,6 @@ export interface LocalNotification {
 }
 
 export interface NotificationsFacility {
-  /** False where the platform cannot draw a progress bar; the percentage then goes into the text. */
-  readonly drawsProgressBar: boolean;
   getPermission(): Promise<NotificationPermission>;
   /** Asks the user; gives the answer. */
   requestPermission(): Promise<NotificationPermission>;
