@@ -75,6 +75,19 @@ describe('OpenAILite plain completions and models', () => {
     expect(sent?.headers.authorization).toBeUndefined();
   });
 
+  it('gives the tool calls of a plain answer as the server sent them', async () => {
+    server.enqueue({ toolCalls: [{ id: 'call_1', name: 'date_time', arguments: '{}' }] });
+    const client = new OpenAILite({ baseURL: server.baseURL });
+    const answer = await client.createChatCompletion(request());
+    expect(answer.choices?.[0]).toMatchObject({
+      message: {
+        content: null,
+        tool_calls: [{ id: 'call_1', type: 'function', function: { name: 'date_time', arguments: '{}' } }],
+      },
+      finish_reason: 'tool_calls',
+    });
+  });
+
   it.each([
     ['no key', undefined, undefined],
     ['an empty key', '', undefined],
