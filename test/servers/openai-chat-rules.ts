@@ -16,7 +16,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function chatHistoryError(messages: unknown): string | null {
-  if (!Array.isArray(messages) || messages.length === 0) return "Invalid 'messages': empty array.";
+  if (!Array.isArray(messages)) return null;
   let awaited = new Set<string>();
   for (const [index, message] of messages.entries()) {
     if (!isRecord(message)) return `Invalid type for 'messages[${index}]'.`;
