@@ -147,8 +147,12 @@ export class ToolsManager {
     const messages = [...history];
     if (toolCalls.length === 0) return messages;
     emit('will_call_tools', '');
-    const calls = pairWithCalls ? toolCalls.map(identified) : toolCalls;
-    if (pairWithCalls) messages.push({ role: 'assistant', content: null, tool_calls: calls as IdentifiedToolCall[] });
+    let calls: readonly ToolCall[] = toolCalls;
+    if (pairWithCalls) {
+      const withIds = toolCalls.map(identified);
+      messages.push({ role: 'assistant', content: null, tool_calls: withIds });
+      calls = withIds;
+    }
     const tools = await this.enabledTools();
 
     for (const call of calls) {
