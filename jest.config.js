@@ -3,6 +3,10 @@
  * renders components under the Android preset, with the platform layer still
  * mapped to the Node implementations so components use real facilities.
  */
+// Local dates in tests are those of one fixed zone, west of UTC and with summer
+// time, so calendar arithmetic is checked the same way on every machine.
+process.env.TZ = 'America/New_York';
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const platformToNode = { '^@/platform/([^/.]+)$': '<rootDir>/src/platform/$1/index.ts' };
 const transformed = [
@@ -18,6 +22,9 @@ module.exports = {
       testMatch: ['**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
       moduleNameMapper: { ...platformToNode, ...alias },
+      // The PDF library ships as ES modules only; Jest runs CommonJS.
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!pdfjs-dist/)'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
     },
     {

@@ -1,0 +1,43 @@
+/**
+ * The PDF library builds a DOMMatrix when it loads, for drawing pages. Text
+ * extraction never draws, but Hermes and Node have no DOMMatrix, so loading
+ * would fail there. This stand-in holds a 2-D affine matrix and is installed
+ * only where the platform has none (browsers keep theirs).
+ */
+class AffineMatrix {
+  a = 1;
+  b = 0;
+  c = 0;
+  d = 1;
+  e = 0;
+  f = 0;
+
+  constructor(init?: readonly number[]) {
+    if (init && init.length === 6)
+      [this.a, this.b, this.c, this.d, this.e, this.f] = init as [number, number, number, number, number, number];
+  }
+
+  multiplySelf(other: AffineMatrix): this {
+    const { a, b, c, d, e, f } = this;
+    this.a = a * other.a + c * other.b;
+    this.b = b * other.a + d * other.b;
+    this.c = a * other.c + c * other.d;
+    this.d = b * other.c + d * other.d;
+    this.e = a * other.e + c * other.f + e;
+    this.f = b * other.e + d * other.f + f;
+    return this;
+  }
+
+  translateSelf(x = 0, y = 0): this {
+    return this.multiplySelf(new AffineMatrix([1, 0, 0, 1, x, y]));
+  }
+
+  scaleSelf(x = 1, y = x): this {
+    return this.multiplySelf(new AffineMatrix([x, 0, 0, y, 0, 0]));
+  }
+}
+
+export function installDomMatrix(): void {
+  const scope = globalThis as { DOMMatrix?: unknown };
+  scope.DOMMatrix ??= AffineMatrix;
+}
