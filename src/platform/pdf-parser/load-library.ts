@@ -1,4 +1,4 @@
-import { installDomMatrix } from './dom-matrix';
+import { installPdfPlatformGaps } from './platform-gaps';
 import type { PdfLibrary } from './text-content';
 
 interface LibraryModules {
@@ -15,7 +15,7 @@ interface LibraryModules {
 export function lazyPdfLibrary(load: () => Promise<LibraryModules>): () => Promise<PdfLibrary> {
   let loading: Promise<PdfLibrary> | null = null;
   return () => {
-    installDomMatrix();
+    installPdfPlatformGaps();
     loading ??= load().then(({ library, worker }) => {
       (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
       return library as PdfLibrary;

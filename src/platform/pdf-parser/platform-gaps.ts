@@ -1,8 +1,8 @@
 /**
  * The PDF library builds a DOMMatrix when it loads, for drawing pages. Text
  * extraction never draws, but Hermes and Node have no DOMMatrix, so loading
- * would fail there. This stand-in holds a 2-D affine matrix and is installed
- * only where the platform has none (browsers keep theirs).
+ * would fail there. This stand-in holds a 2-D affine matrix; browsers keep
+ * their own.
  */
 class AffineMatrix {
   a = 1;
@@ -37,7 +37,17 @@ class AffineMatrix {
   }
 }
 
-export function installDomMatrix(): void {
-  const scope = globalThis as { DOMMatrix?: unknown };
+/**
+ * Fills what the PDF library expects of a browser and React Native lacks: a
+ * DOMMatrix, and the `userAgent` and `platform` texts of `navigator` (React
+ * Native's navigator has only `product`), which it reads when opening a
+ * document. Only missing pieces are added.
+ */
+export function installPdfPlatformGaps(global: object = globalThis): void {
+  const scope = global as { DOMMatrix?: unknown; navigator?: { userAgent?: string; platform?: string } };
   scope.DOMMatrix ??= AffineMatrix;
+  if (scope.navigator) {
+    scope.navigator.userAgent ??= '';
+    scope.navigator.platform ??= '';
+  }
 }
