@@ -9,8 +9,10 @@ process.env.TZ = 'America/New_York';
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const platformToNode = { '^@/platform/([^/.]+)$': '<rootDir>/src/platform/$1/index.ts' };
+// The HTML parser and its DOM helpers ship only as ES modules.
+const esModules = 'htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities';
 const transformed = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg))',
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg|${esModules}))`,
 ];
 
 module.exports = {
@@ -22,9 +24,9 @@ module.exports = {
       testMatch: ['**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
       moduleNameMapper: { ...platformToNode, ...alias },
-      // The PDF library ships as ES modules only; Jest runs CommonJS.
+      // These libraries ship as ES modules only (the PDF library as .mjs files); Jest runs CommonJS.
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!pdfjs-dist/)'],
+      transformIgnorePatterns: [`node_modules/(?!(${esModules}|pdfjs-dist)/)`],
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
     },
     {

@@ -7,31 +7,16 @@ import {
   type SmsChatAction,
 } from './chat-action';
 
-export type ToolArguments = Readonly<Record<string, unknown>>;
-
-/**
- * A tool call's arguments: the model's JSON text or an object. Anything that
- * is not a JSON object (bad JSON, an array, a bare value) gives null.
- */
-export function parseToolArguments(args: unknown): ToolArguments | null {
-  let value = args;
-  if (typeof args === 'string') {
-    try {
-      value = JSON.parse(args);
-    } catch {
-      return null;
-    }
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ToolArguments) : null;
-}
+/** A tool call's arguments once parsed (`parseToolArguments` of the tools). */
+export type ParsedArguments = Readonly<Record<string, unknown>>;
 
 /** A text argument; anything but a non-empty text counts as missing. */
-function text(args: ToolArguments, key: string): string | undefined {
+function text(args: ParsedArguments, key: string): string | undefined {
   const value = args[key];
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
-export function emailDraftAction(args: ToolArguments): EmailChatAction | null {
+export function emailDraftAction(args: ParsedArguments): EmailChatAction | null {
   const subject = text(args, 'subject');
   const body = text(args, 'body');
   if (subject === undefined || body === undefined) return null;
@@ -41,7 +26,7 @@ export function emailDraftAction(args: ToolArguments): EmailChatAction | null {
   };
 }
 
-export function textDraftAction(args: ToolArguments): SmsChatAction | null {
+export function textDraftAction(args: ParsedArguments): SmsChatAction | null {
   const body = text(args, 'body');
   if (body === undefined) return null;
   return {
@@ -70,7 +55,7 @@ export type CalendarEventArguments =
  * empty, as the function's own parameters say; begin and end must be real
  * instants, so no invalid date ever reaches the calendar.
  */
-export function calendarEventArguments(args: ToolArguments): CalendarEventArguments {
+export function calendarEventArguments(args: ParsedArguments): CalendarEventArguments {
   const title = text(args, 'title');
   const begin = args.beginTime;
   const end = args.endTime;

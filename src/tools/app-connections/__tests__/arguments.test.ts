@@ -1,36 +1,8 @@
 import * as fc from 'fast-check';
 
-import {
-  calendarEventArguments,
-  emailDraftAction,
-  parseEpochMillis,
-  parseToolArguments,
-  textDraftAction,
-} from '../arguments';
+import { calendarEventArguments, emailDraftAction, parseEpochMillis, textDraftAction } from '../arguments';
 
-describe('tool arguments', () => {
-  it.each([
-    ['{"a":1}', { a: 1 }],
-    [{ a: 1 }, { a: 1 }],
-    ['not json', null],
-    ['[1,2]', null],
-    ['null', null],
-    ['"text"', null],
-    [42, null],
-    [undefined, null],
-  ])('parses %j', (input, expected) => {
-    expect(parseToolArguments(input)).toEqual(expected);
-  });
-
-  it('never throws on any text and gives only objects', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json()), (input) => {
-        const parsed = parseToolArguments(input);
-        expect(parsed === null || (typeof parsed === 'object' && !Array.isArray(parsed))).toBe(true);
-      }),
-    );
-  });
-
+describe('app-connection arguments', () => {
   it.each([
     [
       { subject: 'Hi there', body: 'A&B' },
