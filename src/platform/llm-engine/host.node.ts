@@ -34,6 +34,8 @@ const DEFAULT_SAMPLING = { temperature: 0.8, top_k: 40, top_p: 0.95, min_p: 0.05
 // Only the small generated models of tests and benchmarks run in Node; they run fastest on one thread.
 const DEFAULT_THREADS = 1;
 const UNKNOWN_CHAR = '\uFFFD';
+// Starting a host costs a second or two, so an idle one waits a little for the next load.
+const LINGER_MS = 5000;
 
 interface CompletionState {
   model: LlamaModel;
@@ -266,7 +268,11 @@ async function handle(request: HostRequest): Promise<unknown> {
   }
 }
 
+let lingering: ReturnType<typeof setTimeout> | null = null;
+
 process.on('message', (request: HostRequest) => {
+  if (lingering !== null) clearTimeout(lingering);
+  lingering = null;
   running++;
   handle(request)
     .then(
@@ -276,7 +282,9 @@ process.on('message', (request: HostRequest) => {
     )
     .finally(() => {
       running--;
-      if (running === 0 && contexts.size === 0) send({ kind: 'idle' });
+      if (running === 0 && contexts.size === 0) {
+        lingering = setTimeout(() => send({ kind: 'idle' }), LINGER_MS);
+      }
     });
 });
 

@@ -91,6 +91,12 @@ class EngineHost {
 }
 
 let host: EngineHost | null = null;
+let live = 0;
+
+/** How many contexts are loaded and not yet released, for tests that count loads. */
+export function liveContexts(): number {
+  return live;
+}
 
 function currentHost(): EngineHost {
   host ??= new EngineHost((ended) => {
@@ -102,21 +108,22 @@ function currentHost(): EngineHost {
 export const initLlama: InitLlama = async (params) => {
   const engine = currentHost();
   const loaded = (await engine.request({ op: 'load', params })) as LoadedContext;
+  live++;
   let released = false;
-  const live = () => {
+  const usable = () => {
     if (released) throw new Error('The model context has been released');
   };
   const context: LlamaContext = {
     isJinjaSupported: () => loaded.jinja,
     async completion(completionParams, onToken) {
-      live();
+      usable();
       return (await engine.request(
         { op: 'completion', context: loaded.context, params: completionParams },
         onToken,
       )) as LlamaCompletionResult;
     },
     async embedding(text: string, embeddingParams: LlamaEmbeddingParams = {}) {
-      live();
+      usable();
       return (await engine.request({ op: 'embedding', context: loaded.context, text, params: embeddingParams })) as {
         embedding: number[];
       };
@@ -124,6 +131,7 @@ export const initLlama: InitLlama = async (params) => {
     async release() {
       if (released) return;
       released = true;
+      live--;
       await engine.request({ op: 'release', context: loaded.context });
     },
   };

@@ -2,7 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { initLlama, type LlamaContext, type LlamaMessage, type LlamaTokenData } from '@/platform/llm-engine';
+import {
+  initLlama,
+  liveContexts,
+  type LlamaContext,
+  type LlamaMessage,
+  type LlamaTokenData,
+} from '@/platform/llm-engine';
 
 import { initLlama as initInBrowser } from '../index.web';
 import { writeChatModel, writeEmbeddingModel, type GeneratedChatModel } from '../../../../test/models/generate-gguf';
@@ -217,8 +223,11 @@ describe('loading and release', () => {
   });
 
   it('cannot be used after release, and a second release is harmless', async () => {
+    const before = liveContexts();
     const context = await initLlama({ model: chatPath, n_ctx: 256 });
+    expect(liveContexts()).toBe(before + 1);
     await context.release();
+    expect(liveContexts()).toBe(before);
     await expect(context.completion({ messages: user })).rejects.toThrow('released');
     await expect(context.embedding('x')).rejects.toThrow('released');
     await expect(context.release()).resolves.toBeUndefined();
