@@ -5,8 +5,10 @@
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const platformToNode = { '^@/platform/([^/.]+)$': '<rootDir>/src/platform/$1/index.ts' };
+// The HTML parser and its DOM helpers ship only as ES modules.
+const esModules = 'htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities';
 const transformed = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg))',
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg|${esModules}))`,
 ];
 
 module.exports = {
@@ -18,6 +20,7 @@ module.exports = {
       testMatch: ['**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
       moduleNameMapper: { ...platformToNode, ...alias },
+      transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
     },
     {

@@ -1,0 +1,191 @@
+import type { NotificationsFacility } from '../notifications/types';
+
+/**
+ * The phone's side of expo-notifications: a tray, channels, a permission and
+ * the behaviour the app chose for each notification it handled.
+ */
+interface FakePhone {
+  permission: 'granted' | 'denied' | 'undetermined';
+  answer: 'granted' | 'denied';
+  channels: Map<string, Record<string, unknown>>;
+  tray: Map<string, { content: { title?: string; body?: string }; trigger: unknown }>;
+  behaviours: Map<string, { shouldPlaySound: boolean; shouldShowBanner: boolean }>;
+}
+
+interface ExpoGlobal {
+  expo: { modules?: Record<string, unknown> };
+}
+
+const MODULE_NAMES = [
+  'ExpoBackgroundNotificationTasksModule',
+  'ExpoBadgeModule',
+  'ExpoNotificationCategoriesModule',
+  'ExpoNotificationChannelGroupManager',
+  'ExpoNotificationChannelManager',
+  'ExpoNotificationPermissionsModule',
+  'ExpoNotificationPresenter',
+  'ExpoNotificationScheduler',
+  'ExpoNotificationsEmitter',
+  'ExpoNotificationsHandlerModule',
+  'ExpoPushTokenManager',
+  'NotificationsServerRegistrationModule',
+];
+
+function installPhone({ hasChannels = true } = {}): FakePhone {
+  const phone: FakePhone = {
+    permission: 'granted',
+    answer: 'granted',
+    channels: new Map(),
+    tray: new Map(),
+    behaviours: new Map(),
+  };
+  const status = (): Record<string, unknown> => ({
+    status: phone.permission,
+    granted: phone.permission === 'granted',
+    canAskAgain: phone.permission === 'undetermined',
+    expires: 'never',
+  });
+  const modules: Record<string, Record<string, unknown>> = Object.fromEntries(MODULE_NAMES.map((name) => [name, {}]));
+  modules.ExpoNotificationChannelManager = {
+    setNotificationChannelAsync: async (id: string, settings: Record<string, unknown>) => {
+      if (!hasChannels) return null;
+      phone.channels.set(id, settings);
+      return { id, ...settings };
+    },
+  };
+  modules.ExpoNotificationPermissionsModule = {
+    getPermissionsAsync: async () => status(),
+    requestPermissionsAsync: async () => {
+      if (phone.permission === 'undetermined') phone.permission = phone.answer;
+      return status();
+    },
+  };
+  modules.ExpoNotificationScheduler = {
+    scheduleNotificationAsync: async (id: string, content: { title?: string; body?: string }, trigger: unknown) => {
+      phone.tray.set(id, { content, trigger });
+      return id;
+    },
+  };
+  modules.ExpoNotificationPresenter = {
+    dismissNotificationAsync: async (id: string) => void phone.tray.delete(id),
+  };
+  modules.ExpoNotificationsHandlerModule = {
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+    handleNotificationAsync: async (
+      id: string,
+      behaviour: FakePhone['behaviours'] extends Map<string, infer B> ? B : never,
+    ) => void phone.behaviours.set(id, behaviour),
+  };
+  const expo = (globalThis as unknown as ExpoGlobal).expo;
+  expo.modules = { ...expo.modules, ...modules };
+  return phone;
+}
+
+interface AndroidApp {
+  notifications: NotificationsFacility;
+  /** Lets the phone ask the app how to present a notification that arrived, as it does in the foreground. */
+  arrive(id: string): Promise<void>;
+}
+
+function startApp(): AndroidApp {
+  let app: AndroidApp | undefined;
+  jest.isolateModules(() => {
+    const { notifications } = jest.requireActual('../notifications/index.native');
+    const { DeviceEventEmitter } = jest.requireActual('react-native');
+    app = {
+      notifications,
+      async arrive(id) {
+        const event = { id, notification: { date: 0, request: { identifier: id, content: {}, trigger: null } } };
+        DeviceEventEmitter.emit('onHandleNotification', event);
+        await new Promise((resolve) => setImmediate(resolve));
+      },
+    };
+  });
+  return app!;
+}
+
+afterEach(() => {
+  const expo = (globalThis as unknown as ExpoGlobal).expo;
+  for (const name of MODULE_NAMES) delete expo.modules?.[name];
+});
+
+describe('Android notifications', () => {
+  it('creates channels at the default importance and without vibration where asked', async () => {
+    const phone = installPhone();
+    const { notifications } = startApp();
+    const id = await notifications.createChannel({
+      id: 'veskara-progress',
+      name: 'Download Progress',
+      enableVibrate: false,
+      vibrationPattern: [],
+    });
+    expect(id).toBe('veskara-progress');
+    // expo's DEFAULT importance, which it maps to Android's IMPORTANCE_DEFAULT (3).
+    expect(phone.channels.get('veskara-progress')).toEqual({
+      name: 'Download Progress',
+      importance: 5,
+      enableVibrate: false,
+      vibrationPattern: [],
+    });
+  });
+
+  it('keeps the requested channel id on a phone without channels', async () => {
+    installPhone({ hasChannels: false });
+    const { notifications } = startApp();
+    expect(await notifications.createChannel({ id: 'veskara-channel', name: 'Veskara', enableVibrate: true })).toBe(
+      'veskara-channel',
+    );
+  });
+
+  it('shows the percentage in the text, replaces under the same id, and keeps progress updates quiet', async () => {
+    const phone = installPhone();
+    const { notifications, arrive } = startApp();
+    const base = { title: 'Downloading model', body: 'Downloading m', channelId: 'veskara-progress' };
+    const id = await notifications.show({ ...base, progress: { indeterminate: true } });
+    await notifications.show({ ...base, id, progress: { current: 40, max: 100 } });
+    const done = await notifications.show({
+      title: 'Download complete',
+      body: 'Downloaded m',
+      channelId: 'veskara-channel',
+    });
+
+    expect([...phone.tray.entries()]).toEqual([
+      [
+        id,
+        {
+          content: { title: 'Downloading model', body: 'Downloading m (40%)' },
+          trigger: { type: 'channel', channelId: 'veskara-progress' },
+        },
+      ],
+      [
+        done,
+        {
+          content: { title: 'Download complete', body: 'Downloaded m' },
+          trigger: { type: 'channel', channelId: 'veskara-channel' },
+        },
+      ],
+    ]);
+    await arrive(id);
+    await arrive(done);
+    expect(phone.behaviours.get(id)).toMatchObject({ shouldPlaySound: false, shouldShowBanner: false });
+    expect(phone.behaviours.get(done)).toMatchObject({ shouldPlaySound: true, shouldShowBanner: true });
+
+    await notifications.dismiss(id);
+    expect([...phone.tray.keys()]).toEqual([done]);
+  });
+
+  it.each<[FakePhone['permission'], 'granted' | 'denied', string, string]>([
+    ['granted', 'denied', 'granted', 'granted'],
+    ['undetermined', 'granted', 'undetermined', 'granted'],
+    ['undetermined', 'denied', 'undetermined', 'denied'],
+    ['denied', 'granted', 'denied', 'denied'],
+  ])('permission %s, answered %s, reads %s and then %s', async (current, answer, before, after) => {
+    const phone = installPhone();
+    phone.permission = current;
+    phone.answer = answer;
+    const { notifications } = startApp();
+    expect(await notifications.getPermission()).toBe(before);
+    expect(await notifications.requestPermission()).toBe(after);
+  });
+});
