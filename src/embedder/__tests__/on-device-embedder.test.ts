@@ -16,7 +16,8 @@ let host: ModelHost;
 let logged: string[];
 const embedder = getEmbedder('native');
 
-const downloads = () => host.requests.filter((request) => request.method === 'GET').length;
+let requestsBefore = 0;
+const downloads = () => host.requests.slice(requestsBefore).filter((request) => request.method === 'GET').length;
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = () => {};
@@ -41,7 +42,7 @@ beforeEach(async () => {
     .spyOn(console, 'error')
     .mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(' ')));
   host.setFaults({});
-  host.requests.length = 0;
+  requestsBefore = host.requests.length;
 });
 
 afterEach(async () => {
