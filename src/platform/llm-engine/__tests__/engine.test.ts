@@ -135,9 +135,11 @@ describe('answers of other shapes', () => {
     }
   });
 
-  it('keeps a thought block in the text', async () => {
-    const answer = '<think>The user wants a number.</think>It is 4.';
-    const path = join(directory, 'think.gguf');
+  it.each([
+    ['a thought block', '<think>The user wants a number.</think>It is 4.'],
+    ['text beyond ASCII', 'Grüße aus Köln — 世界 🌍!'],
+  ])('streams %s exactly', async (_shape, answer) => {
+    const path = join(directory, `answer-${answer.length}.gguf`);
     await writeChatModel(path, { answer });
     const context = await initLlama({ model: path, n_ctx: 512 });
     try {
