@@ -157,6 +157,14 @@ describe('embedding', () => {
     expect(chunks).toEqual([{ metadata: { content: 'one' } }, { metadata: { content: 'two' } }]);
     expect(logged.some((line) => line.includes('error running function'))).toBe(true);
   });
+
+  it('gives nothing for a damaged model file, and keeps it', async () => {
+    await fileSystem.writeText(embedder.modelPath, 'not a model');
+    expect(await embedder.embed('hello')).toBeUndefined();
+    expect(logged.some((line) => line.includes('Failed to initialize model:'))).toBe(true);
+    expect(await fileSystem.readText(embedder.modelPath)).toBe('not a model');
+    expect(downloads()).toBe(0);
+  });
 });
 
 describe('keep-alive', () => {

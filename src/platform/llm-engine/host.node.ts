@@ -178,8 +178,9 @@ async function complete(
   const { jinja } = await load();
   const prompt =
     params.messages !== undefined ? renderMessages(jinja, state, params.messages, params) : (params.prompt ?? '');
-  // A rendered prompt carries the template's special tokens as text.
+  // A rendered prompt carries the template's special tokens as text; the engine adds BOS itself.
   const input = state.model.tokenize(prompt, true);
+  if (input[0] !== undefined && input[0] === state.model.tokens.bos) input.shift();
   const usedBefore = state.sequence.tokenMeter.getState();
   const startedAt = performance.now();
   let firstTokenAt: number | null = null;
