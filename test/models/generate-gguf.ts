@@ -15,6 +15,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
+import { Template } from '@huggingface/jinja';
+
 import { encodeGguf, type MetadataValue, type Tensor } from './gguf-writer';
 import { SeededRandom } from './random';
 import {
@@ -57,7 +59,7 @@ export const CHAT_TEMPLATE = [
   '<tool_call>{"name": "<name>", "arguments": <arguments object>}</tool_call>.',
   '{%- for tool in tools %}\n{{ tool | tojson }}{%- endfor %}<|end|>\n{% endif %}',
   '{%- for message in messages %}<|{{ message.role }}|>\n',
-  '{%- if message.content %}{{ message.content }}{% endif %}',
+  '{% if message.content %}{{ message.content }}{% endif %}',
   '{%- if message.tool_calls %}{%- for call in message.tool_calls %}',
   '<tool_call>{"name": "{{ call.function.name }}", "arguments": {{ call.function.arguments }}}</tool_call>',
   '{%- endfor %}{%- endif %}<|end|>\n{% endfor %}',
@@ -67,6 +69,17 @@ export const CHAT_TEMPLATE = [
   GENERATION_PROMPT,
   '{%- endif %}{%- endif %}',
 ].join('');
+
+/**
+ * The prompt the engine builds from `messages` with the model's own template,
+ * for code that drives node-llama-cpp directly on the same model and prompt.
+ */
+export function renderChatPrompt(
+  messages: readonly { role: string; content?: string | null }[],
+  chatTemplate: string = CHAT_TEMPLATE,
+): string {
+  return new Template(chatTemplate).render({ messages, add_generation_prompt: true });
+}
 
 export interface ChatModelOptions {
   /** What the model answers after a user turn, exactly, before it stops. */

@@ -10,6 +10,9 @@ import { buildEmbeddingModel } from '../../../test/models/generate-gguf';
 import { startModelHost, type ModelHost } from '../../../test/servers/model-host';
 import { getEmbedder, OnDeviceEmbedderProvider } from '../on-device-embedder';
 
+// The first load starts the engine's host process, which takes a few seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const MODEL_FILE = 'nomic-embed-text-v1.5.Q4_K_M.gguf';
 const MODEL_BYTES = buildEmbeddingModel();
 let host: ModelHost;

@@ -13,6 +13,9 @@ import {
 import { initLlama as initInBrowser } from '../index.web';
 import { writeChatModel, writeEmbeddingModel, type GeneratedChatModel } from '../../../../test/models/generate-gguf';
 
+// The first load starts the engine's host process, which takes a few seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const directory = mkdtempSync(join(tmpdir(), 'engine-'));
 const ANSWER = 'Hello there, this is the fixed answer.';
 const AFTER_TOOL = 'It is sunny in Paris.';
