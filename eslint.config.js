@@ -54,6 +54,7 @@ module.exports = defineConfig([
       'src/llm/**/*.ts',
       'src/embedder/**/*.ts',
       'src/tools/**/*.ts',
+      'src/documents/**/*.ts',
     ],
     ignores: ['src/**/__tests__/**'],
     rules: {
