@@ -28,24 +28,29 @@ function messageOf(error: unknown): string {
 /**
  * The chat screen's attachments: the chips in picking order, each file's
  * processing into a document of the workspace shown, and the clearing of a
- * workspace's vectors. It lives as long as the screen; `close` stops it
- * listening.
+ * workspace's vectors. It lives as long as the screen, which has it `listen`
+ * while it is shown.
  */
 export class AttachmentHolder {
   private list: readonly Attachment[] = [];
   private readonly listeners = new Set<AttachmentListener>();
-  private readonly subscriptions: Subscription[];
   private readonly emitter = createEmitter();
 
   constructor(
     private workspaceSlug: string,
     private readonly options: AttachmentHolderOptions = {},
-  ) {
+  ) {}
+
+  /** Starts hearing the events that clear the chips; the returned function stops it again. */
+  listen(): () => void {
     const clear = () => this.setList([]);
-    this.subscriptions = [
+    const subscriptions: Subscription[] = [
       this.emitter.addListener(CHAT_HANDLER_EVENTS.PROMPT_SUBMITTED, clear),
       this.emitter.addListener(CHAT_HANDLER_EVENTS.CLEAR_ATTACHMENTS, clear),
     ];
+    return () => {
+      for (const subscription of subscriptions) subscription.remove();
+    };
   }
 
   get attachments(): readonly Attachment[] {
@@ -64,11 +69,6 @@ export class AttachmentHolder {
   subscribe(listener: AttachmentListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  close(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.listeners.clear();
   }
 
   private setList(next: readonly Attachment[]): void {

@@ -47,6 +47,7 @@ async function pickable(name: string, bytes: string | Uint8Array): Promise<strin
 
 let promptEvents: string[];
 let holder: AttachmentHolder;
+let stopListening: () => void;
 
 function track() {
   promptEvents = [];
@@ -83,10 +84,11 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   subscriptions = track();
   holder = new AttachmentHolder('garden-ws', { copyFirst: true });
+  stopListening = holder.listen();
 });
 
 afterEach(() => {
-  holder.close();
+  stopListening();
   for (const subscription of subscriptions) subscription.remove();
   jest.restoreAllMocks();
   resetEndpoints();
