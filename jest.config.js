@@ -6,7 +6,7 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const platformToNode = { '^@/platform/([^/.]+)$': '<rootDir>/src/platform/$1/index.ts' };
 const transformed = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg))',
+  'node_modules/(?!(@noble/.*|(jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg))',
 ];
 
 module.exports = {
@@ -17,6 +17,8 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
+      // @noble/* ship only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       moduleNameMapper: { ...platformToNode, ...alias },
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
     },
