@@ -5,8 +5,10 @@
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const platformToNode = { '^@/platform/([^/.]+)$': '<rootDir>/src/platform/$1/index.ts' };
+// The HTML parser and its DOM helpers ship only as ES modules.
+const esModules = 'htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities';
 const transformed = [
-  'node_modules/(?!(@noble/.*|(jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg))',
+  `node_modules/(?!(@noble/.*|(jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|mobx|mobx-react-lite|@ronradtke/.*|react-native-svg|${esModules}))`,
 ];
 
 module.exports = {
@@ -17,9 +19,9 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
-      // @noble/* ship only ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       moduleNameMapper: { ...platformToNode, ...alias },
+      // @noble/* and the HTML parser ship only ES modules.
+      transformIgnorePatterns: [`node_modules/(?!(@noble|${esModules})/)`],
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
     },
     {

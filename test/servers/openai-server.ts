@@ -8,6 +8,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { chatHistoryError } from './openai-chat-rules';
 import { chunk, plainCompletion, streamedLines, withTotal, type ChatReply } from './openai-replies';
 
 export type { ChatReply, ScriptedToolCall, ScriptedUsage } from './openai-replies';
@@ -117,6 +118,12 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
 
   async function chat(request: RecordedRequest, res: ServerResponse, reply: ChatReply): Promise<void> {
     const model = modelOf(request.json);
+    // Refused as OpenAI refuses it: tool results that answer no call, calls left unanswered, unknown fields.
+    const historyError = chatHistoryError((request.json as { messages?: unknown } | undefined)?.messages);
+    if (historyError !== null) {
+      sendJson(res, 400, { error: { message: historyError, type: 'invalid_request_error', param: 'messages' } });
+      return;
+    }
     if (reply.stallBeforeHeadersMs) await sleep(reply.stallBeforeHeadersMs);
     if (reply.status !== undefined && (reply.status < 200 || reply.status > 299)) {
       const fallback = { error: { message: `Scripted failure with status ${reply.status}`, type: 'server_error' } };
