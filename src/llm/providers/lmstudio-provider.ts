@@ -6,6 +6,11 @@ export class LMStudioProvider extends RemoteProvider {
   override isExternalProvider = true;
 
   constructor(provider = 'lmstudio', config: ProviderConfig = {}) {
-    super(provider, config, { tag: 'LMStudioProvider', defaultBase: () => undefined, formBase: withV1Path });
+    super(provider, config, {
+      tag: 'LMStudioProvider',
+      defaultBase: () => undefined,
+      formBase: withV1Path,
+      sendsKey: false,
+    });
   }
 }

@@ -22,7 +22,12 @@ export class OllamaProvider extends RemoteProvider {
   modelCapabilities: Record<string, { tools: boolean }> = {};
 
   constructor(provider = 'ollama', config: ProviderConfig = {}) {
-    super(provider, config, { tag: 'OllamaProvider', defaultBase: () => undefined, formBase: withV1Path });
+    super(provider, config, {
+      tag: 'OllamaProvider',
+      defaultBase: () => undefined,
+      formBase: withV1Path,
+      sendsKey: false,
+    });
   }
 
   /** The details, null when the server refuses or cannot be reached, false when the address does not parse. */

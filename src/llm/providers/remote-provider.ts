@@ -13,6 +13,8 @@ export interface RemoteProviderSetup {
   defaultBase: () => string | undefined;
   /** How the config's `baseURL` entry becomes the API base; unchanged by default. */
   formBase?: (address: string) => string | undefined;
+  /** Servers on the user's network take no key. */
+  sendsKey?: boolean;
 }
 
 /** A server address with its path replaced by `/v1`; an address that does not parse is kept as typed. */
@@ -42,7 +44,7 @@ export abstract class RemoteProvider extends BaseOpenAILikeProvider {
     this.logger = createLogger(setup.tag, 'cyan');
     const form = setup.formBase ?? ((address: string) => address || undefined);
     this.baseURL = Object.hasOwn(config, 'baseURL') ? form(config.baseURL ?? '') : setup.defaultBase();
-    this.apiKey = config.apiKey ? config.apiKey : undefined;
+    this.apiKey = setup.sendsKey !== false && config.apiKey ? config.apiKey : undefined;
     this.model = config.model ? config.model : 'Unknown Model';
     this.connectionProvider = provider;
     this.client = this.makeClient();
