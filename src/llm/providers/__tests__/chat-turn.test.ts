@@ -99,10 +99,7 @@ beforeAll(async () => {
   workspace = await Workspace.create('Field notes');
   jest.restoreAllMocks();
 });
-afterAll(async () => {
-  await embedder.cleanup();
-  await server.stop();
-});
+afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
   await vectors.resetVectorsForWorkspace(workspace.slug);

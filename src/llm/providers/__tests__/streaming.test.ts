@@ -126,6 +126,51 @@ describe('reading a streamed completion', () => {
   });
 });
 
+describe('the first-data-line limit over HTTP, on a clock the test moves', () => {
+  // Both the reader's timer and the server's pauses run on the fake clock; I/O keeps running for real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function until(condition: () => boolean): Promise<void> {
+    for (let turns = 0; !condition(); turns += 1) {
+      if (turns > 100_000) throw new Error('The condition never held');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it('a first line after 9 s and later lines a minute apart complete', async () => {
+    const { outcome, recorder } = await stream({ pieces: ['a', 'b', 'c'], stallMs: 9_000, lineDelayMs: 60_000 });
+    await until(() => server.requests.length === 1);
+    for (const [advance, pieces] of [
+      [9_000, 1],
+      [60_000, 2],
+      [60_000, 3],
+    ] as const) {
+      await jest.advanceTimersByTimeAsync(advance);
+      await until(() => recorder.events.length === pieces);
+    }
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(outcome).resolves.toMatchObject({ textResponse: 'abc' });
+    expect(recorder.types()).toEqual(['chunk', 'chunk', 'chunk']);
+  });
+
+  it('10 s of silence gives timed_out and no abort', async () => {
+    const { outcome, recorder } = await stream({ content: 'late', stallMs: 30_000 });
+    await until(() => server.requests.length === 1);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(recorder.events).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toEqual({
+      textResponse: '',
+      toolCalls: [],
+      metrics: { prompt_tokens: 16, completion_tokens: 0, total_tokens: 16, outputTps: 0, duration: 10_000 },
+    });
+    await until(() => server.requests[0]?.outcome === 'client-closed');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(recorder.events).toEqual([{ type: 'timed_out', payload: STREAM_TIMED_OUT_TEXT }]);
+  });
+});
+
 describe('starting a streamed completion', () => {
   it('sends tools with tool_choice only when there are tools', async () => {
     const llm = provider();
