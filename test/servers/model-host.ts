@@ -5,8 +5,9 @@
  * an error status, or leave out the length. Point the `modelHub` endpoint at
  * `url`.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
+
+import { startLoopbackServer, type RecordedRequest } from './loopback';
 
 // Captured at import, so that tests with fake timers still get a working server.
 const realSetTimeout = globalThis.setTimeout;
@@ -22,18 +23,11 @@ export interface ModelHostFaults {
   omitLength?: boolean;
 }
 
-export interface ServedRequest {
-  method: string;
-  path: string;
-  range: string | null;
-  status: number;
-}
-
 export interface ModelHost {
   /** Base address, without a trailing slash. */
   readonly url: string;
-  /** Every request answered so far, in order. */
-  readonly requests: readonly ServedRequest[];
+  /** Every request received so far, in order. */
+  readonly requests: readonly RecordedRequest[];
   /** Serves `bytes` as `file` of the repository `modelId` ("owner/repository"). */
   addFile(modelId: string, file: string, bytes: Uint8Array): string;
   /** The download address of a served file. */
@@ -83,83 +77,63 @@ async function sendBody(response: ServerResponse, body: Uint8Array, faults: Mode
   response.end();
 }
 
-export async function startModelHost(): Promise<ModelHost> {
+export async function startModelHost(lifetimeMs?: number): Promise<ModelHost> {
   const files = new Map<string, Uint8Array>();
-  const requests: ServedRequest[] = [];
-  const sockets = new Set<Socket>();
   let faults: ModelHostFaults = {};
 
-  const answer = (request: IncomingMessage, response: ServerResponse, status: number, range: string | null) => {
-    requests.push({ method: request.method ?? 'GET', path: request.url ?? '', range, status });
-    response.statusCode = status;
-  };
-
-  const server = createServer((request, response) => {
+  const server = await startLoopbackServer((request, response) => {
     const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
     const range = request.headers.range ?? null;
     const match = FILE_PATH.exec(path);
     const body = match ? files.get(`${match[1]}/${match[2]}/${match[3]}`) : undefined;
     const current = faults;
     if (current.status !== undefined) {
-      answer(request, response, current.status, range);
+      response.statusCode = current.status;
       response.end(`Error ${current.status}`);
       return;
     }
     if (body === undefined || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      answer(request, response, body === undefined ? 404 : 405, range);
+      response.statusCode = body === undefined ? 404 : 405;
       response.end('Not found');
       return;
     }
     let slice = body;
-    let status = 200;
+    response.statusCode = 200;
     response.setHeader('Accept-Ranges', 'bytes');
     // Range units other than bytes are ignored, as HTTP allows.
     if (range !== null && range.trim().startsWith('bytes=')) {
       const parsed = parseRange(range, body.length);
       if (parsed === null) {
-        answer(request, response, 416, range);
+        response.statusCode = 416;
         response.setHeader('Content-Range', `bytes */${body.length}`);
         response.end();
         return;
       }
       slice = body.subarray(parsed.start, parsed.end + 1);
-      status = 206;
+      response.statusCode = 206;
       response.setHeader('Content-Range', `bytes ${parsed.start}-${parsed.end}/${body.length}`);
     }
-    answer(request, response, status, range);
     response.setHeader('Content-Type', 'application/octet-stream');
     if (!current.omitLength) response.setHeader('Content-Length', String(slice.length));
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    void sendBody(response, slice, current);
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  // A forgotten host must not keep the test process alive.
-  server.unref();
-  const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
+    return sendBody(response, slice, current);
+  }, lifetimeMs);
 
+  const fileUrl = (modelId: string, file: string) => `${server.url}/${modelId}/resolve/main/${file}`;
   return {
-    url,
-    requests,
+    url: server.url,
+    requests: server.requests,
     addFile(modelId, file, bytes) {
       files.set(`${modelId}/${file}`, bytes);
-      return `${url}/${modelId}/resolve/main/${file}`;
+      return fileUrl(modelId, file);
     },
-    fileUrl: (modelId, file) => `${url}/${modelId}/resolve/main/${file}`,
+    fileUrl,
     setFaults(next) {
       faults = { ...next };
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: () => server.close(),
   };
 }

@@ -58,7 +58,10 @@ describe('model host', () => {
     host.setFaults({ status: 503 });
     const response = await fetch(host.fileUrl(MODEL, 'model.gguf'));
     expect(response.status).toBe(503);
-    expect(host.requests.at(-1)).toMatchObject({ status: 503, path: '/owner/repository-GGUF/resolve/main/model.gguf' });
+    expect(host.requests.at(-1)).toMatchObject({
+      method: 'GET',
+      url: '/owner/repository-GGUF/resolve/main/model.gguf',
+    });
   });
 
   it('cuts the connection half-way when told to', async () => {
