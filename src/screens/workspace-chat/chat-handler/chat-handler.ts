@@ -53,6 +53,7 @@ export class ChatHandler {
   private snapshot: ChatHandlerState | null = null;
   private readonly listeners = new Set<() => void>();
   private subscriptions: Subscription[] = [];
+  private destroyed = false;
 
   constructor({ workspace, thread, provider }: ChatHandlerInputs) {
     this.workspace = workspace;
@@ -95,19 +96,23 @@ export class ChatHandler {
 
   /** The live provider changed (the user picked another model). */
   setProvider(provider: LiveChatProvider | null): void {
-    if (provider === this.provider) return;
+    if (this.destroyed || provider === this.provider) return;
     this.provider = provider;
     this.attachWorkspace();
   }
 
   setWorkspace(workspace: WorkspaceObject): void {
-    if (workspace === this.workspace) return;
+    if (this.destroyed || workspace === this.workspace) return;
     this.workspace = workspace;
     this.attachWorkspace();
   }
 
-  /** Stops hearing the bus; a turn still running finishes and saves its chat. */
+  /**
+   * Stops hearing the bus and following the screen's inputs; a turn still
+   * running finishes and saves its chat.
+   */
   destroy(): void {
+    this.destroyed = true;
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
     this.listeners.clear();
