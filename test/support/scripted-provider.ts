@@ -33,7 +33,7 @@ export class ScriptedProvider implements LiveChatProvider {
     this.attached.push(workspace.slug);
   }
 
-  async chat(messages: ChatItem[], streaming: boolean, onStream: StreamEmitter): Promise<void> {
+  async chat(messages: readonly ChatItem[], streaming: boolean, onStream: StreamEmitter): Promise<void> {
     if (!streaming) throw new Error('The chat handler always streams');
     this.turns.push(messages.map((message) => message.prompt));
     const steps = this.scripts.shift();

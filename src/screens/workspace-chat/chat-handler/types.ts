@@ -6,10 +6,11 @@ import type { StreamEmitter } from '@/llm/stream-events';
 export interface LiveChatProvider {
   /** The provider id, as analytics names it. */
   readonly name: string;
-  readonly model: string;
+  /** Null when no model is chosen yet. */
+  readonly model: string | null;
   attachWorkspaceToProvider(workspace: WorkspaceObject): unknown;
   /** One turn: `messages` are the thread's chats in order, the new prompt last. */
-  chat(messages: ChatItem[], streaming: boolean, onStream: StreamEmitter): Promise<unknown>;
+  chat(messages: readonly ChatItem[], streaming: boolean, onStream: StreamEmitter): Promise<unknown>;
 }
 
 /** The three inputs the chat screen gives a handler. */
