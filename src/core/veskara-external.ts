@@ -83,7 +83,7 @@ export class VeskaraExternal {
     if (!isRecord(answer)) answer = unreadable;
     const record = answer as RegisterDeviceAnswer;
     if (response.ok && record.error === undefined) return record;
-    const statusText = (response as { statusText?: string }).statusText ?? '';
+    const { statusText } = response;
     log.error(`[${response.status}] Failed to register device: ${statusText}`, record.error);
     throw new Error(`Failed to register device: ${typeof record.error === 'string' ? record.error : statusText}`);
   }
