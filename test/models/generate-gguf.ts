@@ -25,7 +25,6 @@ import {
   UNK_ID,
   baseVocabulary,
   isReservedText,
-  SPACE_MARK,
   toTokenText,
   TokenType,
   type Vocabulary,
@@ -403,5 +402,3 @@ export async function writeChatModel(path: string, options: ChatModelOptions): P
 export async function writeEmbeddingModel(path: string, options: EmbeddingModelOptions = {}): Promise<void> {
   await writeBytes(path, buildEmbeddingModel(options));
 }
-
-export { SPACE_MARK };

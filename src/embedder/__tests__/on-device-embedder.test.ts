@@ -132,6 +132,19 @@ describe('embedding', () => {
     }
   });
 
+  it('gives the same vector for the same text, and similar texts closer than unrelated ones', async () => {
+    const cosine = (a: number[], b: number[]) => {
+      const dot = a.reduce((sum, value, i) => sum + value * b[i]!, 0);
+      return dot / (Math.hypot(...a) * Math.hypot(...b));
+    };
+    const [cat, again, otherCat, market] = await embedder.embedBatch(
+      ['the cat sat on the mat', 'the cat sat on the mat', 'a cat sat on a mat', 'stock market prices fell'],
+      'embed_document',
+    );
+    expect(again).toEqual(cat);
+    expect(cosine(cat!, otherCat!)).toBeGreaterThan(cosine(cat!, market!));
+  });
+
   it('embeds a batch in order', async () => {
     const [cat, market] = await embedder.embedBatch(['the cat', 'stock market']);
     expect(await embedder.embed('the cat')).toEqual(cat);
