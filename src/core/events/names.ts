@@ -45,16 +45,3 @@ export interface RedirectPayload {
   path: string;
   params?: Record<string, unknown>;
 }
-
-/** The chat screen's events. */
-export const CHAT_HANDLER_EVENTS = {
-  PROMPT_SUBMITTED: 'prompt_submitted',
-  ASSISTANT_RESPONSE_COMPLETE: 'assistant_response_complete',
-  NEW_CHAT_STARTED: 'new_chat_started',
-  UPDATE_CHAT: 'update_chat',
-  CHAT_SCROLL_EVENT: 'chat_scroll_event',
-  DISABLE_PROMPT_INPUT: 'disable_prompt_input',
-  ENABLE_PROMPT_INPUT: 'enable_prompt_input',
-  RESET_CHAT: 'reset_chat',
-  CLEAR_ATTACHMENTS: 'clear_attachments',
-} as const;

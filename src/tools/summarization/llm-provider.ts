@@ -1,4 +1,4 @@
-import { getUIStore } from '@/core/ui-store';
+import { readLLMPreference } from '@/llm/llm-preference';
 import type { PromptMessage } from '@/llm/prompt-messages';
 
 /** What summarising needs of a chat provider: one completion without streaming, tools or retrieval. */
@@ -6,31 +6,16 @@ export interface SummaryProvider {
   runBasicChatCompletion(messages: PromptMessage[]): Promise<{ textResponse: string }>;
 }
 
-/** Builds the provider of a stored preference (`getLLM` of the providers). */
-export type LLMFactory = (
-  provider: string,
-  config: Record<string, unknown>,
-) => SummaryProvider | Promise<SummaryProvider>;
-
-interface StoredPreference {
-  provider?: unknown;
-  config?: unknown;
-}
-
-let factory: LLMFactory | null = null;
-
-/** Connects the provider factory; start-up does this once the providers are loaded. */
-export function connectLLMFactory(next: LLMFactory | null): void {
-  factory = next;
-}
-
-/** The provider of the stored LLM preference, built afresh. */
+/**
+ * The provider of the stored LLM preference: the one on-device provider for
+ * "native", any other built afresh without an attached workspace.
+ */
 export async function providerOfPreference(): Promise<SummaryProvider> {
-  const stored = await getUIStore().getFromStorage<StoredPreference | null>('llmPreference', null);
-  const provider = typeof stored?.provider === 'string' && stored.provider !== '' ? stored.provider : 'unknown';
+  const { provider, config } = await readLLMPreference();
   if (provider === 'unknown') throw new Error('LLM provider is unknown');
-  const config =
-    typeof stored?.config === 'object' && stored.config !== null ? (stored.config as Record<string, unknown>) : {};
-  if (factory === null) throw new Error(`Provider ${provider} not supported`);
-  return factory(provider, config);
+  // Required on use, not imported: the providers load the tools manager, whose registry loads this
+  // tool, so an import here would have the providers' classes extend a base that is not defined yet.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { getLLM } = require('@/llm/get-llm') as typeof import('@/llm/get-llm');
+  return getLLM(provider, config);
 }

@@ -103,10 +103,7 @@ async function fileContent(input: string, workspaceSlug: string | null | undefin
   return { text, citation: { type: 'document', document: { uuid: generateUUID(), name: input, chunk: text } } };
 }
 
-export function createSummarizationTool(
-  scraper: WebScraper = WebScraperInstance,
-  getProvider: () => Promise<SummaryProvider> = providerOfPreference,
-): SummarizationTool {
+export function createSummarizationTool(scraper: WebScraper = WebScraperInstance): SummarizationTool {
   return {
     id: 'summarization',
     name: 'Summarization',
@@ -134,7 +131,7 @@ export function createSummarizationTool(
     config: { validTypes: ['url', 'filename'], chunkSize: 2048, chunkOverlap: 200, maxChunks: 10 },
 
     _getLLMProvider() {
-      return getProvider();
+      return providerOfPreference();
     },
 
     async _summarizeChunk(text, provider) {

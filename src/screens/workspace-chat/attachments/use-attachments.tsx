@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import type { Attachment } from '@/documents/attachment';
-import { AttachmentHolder, MAX_ATTACHMENTS, type AttachmentHolderOptions } from '@/documents/attachment-holder';
 
 import { AttachmentChips } from './AttachmentChips';
+import { AttachmentHolder, MAX_ATTACHMENTS, type AttachmentHolderOptions } from './attachment-holder';
 
 export interface Attachments {
   attachments: readonly Attachment[];

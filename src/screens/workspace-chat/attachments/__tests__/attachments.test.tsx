@@ -1,11 +1,11 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { createEmitter } from '@/core/events/bus';
-import { CHAT_HANDLER_EVENTS } from '@/core/events/names';
 import type { Attachment } from '@/documents/attachment';
 import { openAlerts, resetAlerts } from '@/platform/alert';
 import { resetDocumentPicker, scriptNextPick } from '@/platform/document-picker';
 
+import { CHAT_HANDLER_EVENTS } from '../../chat-handler/events';
 import { AttachmentChips } from '../AttachmentChips';
 import { useAttachments } from '../use-attachments';
 

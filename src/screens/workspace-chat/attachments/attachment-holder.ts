@@ -2,13 +2,13 @@ import { showTwoButtonAlert } from '@/platform/alert';
 import { pickDocument } from '@/platform/document-picker';
 import { createLogger } from '@/core/log';
 import { createEmitter, type Subscription } from '@/core/events/bus';
-import { CHAT_HANDLER_EVENTS } from '@/core/events/names';
 import { showToast } from '@/core/toast';
 import { Document } from '@/database/document';
+import { ATTACHMENT_TYPES, attachmentFromPick, type Attachment } from '@/documents/attachment';
+import { ingestAttachment, type IngestionOptions } from '@/documents/ingestion';
 import { getVectorDB } from '@/vectors/vector-db';
 
-import { ATTACHMENT_TYPES, attachmentFromPick, type Attachment } from './attachment';
-import { ingestAttachment, type IngestionOptions } from './ingestion';
+import { CHAT_HANDLER_EVENTS } from '../chat-handler/events';
 
 const log = createLogger('Attachments', 'cyan');
 

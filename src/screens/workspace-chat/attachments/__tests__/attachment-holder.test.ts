@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { resetEndpoints, setEndpoint } from '@/core/endpoints';
 import { createEmitter } from '@/core/events/bus';
-import { CHAT_HANDLER_EVENTS } from '@/core/events/names';
 import { Document } from '@/database/document';
 import { getEmbedder } from '@/embedder/on-device-embedder';
 import { openAlerts, resetAlerts, scriptAlertPresses } from '@/platform/alert';
@@ -15,11 +14,13 @@ import { clearShownToasts, shownToasts } from '@/platform/toast';
 import { listProcessedFiles, searchProcessedFilesFor } from '@/vectors/processed-files';
 import { getVectorDB } from '@/vectors/vector-db';
 
-import { makePdf } from '../../../test/fixtures/pdf';
-import { writeEmbeddingModel } from '../../../test/models/generate-gguf';
-import { freshDatabase, openRawDatabase } from '../../../test/support/database';
+import { makePdf } from '../../../../../test/fixtures/pdf';
+import { writeEmbeddingModel } from '../../../../../test/models/generate-gguf';
+import { freshDatabase, openRawDatabase } from '../../../../../test/support/database';
+import { UPLOADS_DIRECTORY } from '@/documents/ingestion';
+
+import { CHAT_HANDLER_EVENTS } from '../../chat-handler/events';
 import { AttachmentHolder } from '../attachment-holder';
-import { UPLOADS_DIRECTORY } from '../ingestion';
 
 // The first embedding starts the engine's host process and the first PDF loads the PDF library.
 jest.setTimeout(60_000);
