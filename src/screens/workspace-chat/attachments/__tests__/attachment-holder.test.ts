@@ -3,7 +3,12 @@ import { join } from 'node:path';
 
 import { resetEndpoints, setEndpoint } from '@/core/endpoints';
 import { createEmitter } from '@/core/events/bus';
+import type { ChatItem } from '@/database/chat-types';
 import { Document } from '@/database/document';
+import { Workspace } from '@/database/workspace';
+import { getLLM } from '@/llm/get-llm';
+import { emptyMetrics } from '@/llm/metrics/types';
+import type { DocumentCitation } from '@/llm/stream-events';
 import { getEmbedder } from '@/embedder/on-device-embedder';
 import { openAlerts, resetAlerts, scriptAlertPresses } from '@/platform/alert';
 import { resetDocumentPicker, scriptNextPick, type ScriptedPick } from '@/platform/document-picker';
@@ -16,7 +21,9 @@ import { getVectorDB } from '@/vectors/vector-db';
 
 import { makePdf } from '../../../../../test/fixtures/pdf';
 import { writeEmbeddingModel } from '../../../../../test/models/generate-gguf';
+import { startOpenAIServer } from '../../../../../test/servers/openai-server';
 import { freshDatabase, openRawDatabase } from '../../../../../test/support/database';
+import { recordStream } from '../../../../../test/support/stream-recorder';
 import { UPLOADS_DIRECTORY } from '@/documents/ingestion';
 
 import { CHAT_HANDLER_EVENTS } from '../../chat-handler/events';
@@ -128,6 +135,46 @@ describe('attaching a file', () => {
     expect(promptEvents).toEqual(['disable', 'enable', 'disable', 'enable', 'disable', 'enable']);
     expect(await readdir(uploads())).toEqual([]);
     expect(shownToasts()).toEqual([]);
+  });
+
+  it('gives the chunks of an attached file to a later turn, cited by the document name', async () => {
+    const workspace = await Workspace.create('Market');
+    holder.setWorkspaceSlug(workspace.slug);
+    await attach({ path: await pickable('market.pdf', makePdf(MARKET_PAGES)) });
+    await attach({ path: await pickable('weather.txt', WEATHER) });
+    bus.emit(CHAT_HANDLER_EVENTS.PROMPT_SUBMITTED);
+
+    const llm = await startOpenAIServer({ defaultReply: { content: 'Prices fell.' } });
+    try {
+      const provider = getLLM('generic-openai', { baseUrl: llm.baseURL, model: 'test-model' });
+      provider.attachWorkspaceToProvider(workspace);
+      const prompt = 'the stock market prices';
+      const turn = {
+        uuid: 'u1',
+        workspaceThreadSlug: 't',
+        prompt,
+        response: {
+          textResponse: '',
+          thoughts: [],
+          toolCalls: [],
+          actions: [],
+          metrics: emptyMetrics(),
+          attachments: [],
+          citations: [],
+        },
+        createdAt: 0,
+        isLoading: true,
+      } as unknown as ChatItem;
+      const { events, emit } = recordStream();
+      await provider.chat([turn], true, emit);
+
+      const cited = events.flatMap((event) => (event.type === 'report_citations' ? event.payload : []));
+      expect((cited[0] as DocumentCitation).document).toMatchObject({ name: 'market.pdf' });
+      const sent = JSON.stringify(llm.requests[0]?.json);
+      expect(sent).toContain('stock prices fell at the bank');
+    } finally {
+      await llm.stop();
+    }
   });
 
   it('keeps the chips and documents apart: a submitted prompt clears the chips, the documents stay', async () => {
