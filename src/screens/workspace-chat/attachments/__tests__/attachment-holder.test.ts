@@ -11,6 +11,7 @@ import { emptyMetrics } from '@/llm/metrics/types';
 import type { DocumentCitation } from '@/llm/stream-events';
 import { getEmbedder } from '@/embedder/on-device-embedder';
 import { openAlerts, resetAlerts, scriptAlertPresses } from '@/platform/alert';
+import { analyticsSink } from '@/platform/analytics';
 import { resetDocumentPicker, scriptNextPick, type ScriptedPick } from '@/platform/document-picker';
 import { fileSystem } from '@/platform/file-system';
 import { getNodeDataDirectory } from '@/platform/node-host.node';
@@ -133,6 +134,12 @@ describe('attaching a file', () => {
       expect(hit?.metadata).toMatchObject({ name });
     }
     expect(promptEvents).toEqual(['disable', 'enable', 'disable', 'enable', 'disable', 'enable']);
+    expect(
+      analyticsSink
+        .recentEvents()
+        .filter((event) => event.name === 'document_added')
+        .map((event) => event.params),
+    ).toEqual([{ documentType: 'text/markdown' }, { documentType: 'text/plain' }, { documentType: 'application/pdf' }]);
     expect(await readdir(uploads())).toEqual([]);
     expect(shownToasts()).toEqual([]);
   });
