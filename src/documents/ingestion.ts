@@ -33,6 +33,11 @@ export interface IngestionOptions {
   /** The workspace that receives the vectors and the document row. */
   workspaceSlug: string;
   /**
+   * The address exactly as the picker gave it, to copy from; the chip's
+   * address is partly decoded and may no longer open at the provider.
+   */
+  sourceUri?: string;
+  /**
    * Copy the file into `uploads` before reading it. Document providers hand
    * out addresses that only their own reader opens (content:// on Android,
    * blob: in the browser); by default a copy is made on Android and for any
@@ -82,7 +87,8 @@ async function createDocument(name: string, workspaceSlug: string, ids: number[]
 export async function ingestAttachment(attachment: Attachment, options: IngestionOptions): Promise<Attachment> {
   const { workspaceSlug } = options;
   const name = safeFileName(attachment.name);
-  const copyFirst = options.copyFirst ?? needsLocalCopy(attachment.uri);
+  const source = options.sourceUri ?? attachment.uri;
+  const copyFirst = options.copyFirst ?? needsLocalCopy(source);
   let copy: string | null = null;
   let chip = attachment;
   try {
@@ -92,7 +98,7 @@ export async function ingestAttachment(attachment: Attachment, options: Ingestio
       await fileSystem.mkdir(uploads);
       copy = joinPath(uploads, `${attachment.uuid}-${name}`);
       try {
-        await StorageModule.copyToPath(attachment.uri, copy);
+        await StorageModule.copyToPath(source, copy);
       } catch (error) {
         log.error('Could not copy the attachment:', error);
         throw new AttachmentError(NOT_FOUND);

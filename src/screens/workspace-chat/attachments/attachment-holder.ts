@@ -96,15 +96,19 @@ export class AttachmentHolder {
     if (!picked) return;
     const chip = attachmentFromPick(picked);
     this.setList([...this.list, chip]);
-    await this.process(chip);
+    await this.process(chip, picked.uri);
   }
 
-  private async process(chip: Attachment): Promise<void> {
+  private async process(chip: Attachment, sourceUri: string): Promise<void> {
     // The workspace is taken now: a switch while the file embeds must not split it between two workspaces.
     const workspaceSlug = this.workspaceSlug;
     this.emitter.emit(CHAT_HANDLER_EVENTS.DISABLE_PROMPT_INPUT);
     try {
-      const processed = await ingestAttachment(chip, { workspaceSlug, copyFirst: this.options.copyFirst });
+      const processed = await ingestAttachment(chip, {
+        workspaceSlug,
+        sourceUri,
+        copyFirst: this.options.copyFirst,
+      });
       this.replace(chip.uuid, processed);
     } catch (error) {
       log.error('Error processing attachment:', error);

@@ -211,6 +211,16 @@ describe('attaching a file', () => {
     ]);
   });
 
+  it('copies from the address as picked, though the chip shows it decoded', async () => {
+    const path = await pickable('100%25 sure.txt', WEATHER);
+    const shown: string[] = [];
+    const stop = holder.subscribe((chips) => chips[0] && shown.push(chips[0].uri));
+    await attach({ path });
+    stop();
+    expect(shown[0]).toBe(join(picked, '100% sure.txt'));
+    expect((await Document.find()).map((document) => document.name)).toEqual(['100%25 sure.txt']);
+  });
+
   it.each([
     ['../../escape.txt', 'escape.txt'],
     ['notes/sub\\inner.md', 'inner.md'],
