@@ -15,6 +15,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
+import { Template } from '@huggingface/jinja';
+
 import { encodeGguf, type MetadataValue, type Tensor } from './gguf-writer';
 import { SeededRandom } from './random';
 import {
@@ -23,7 +25,6 @@ import {
   UNK_ID,
   baseVocabulary,
   isReservedText,
-  SPACE_MARK,
   toTokenText,
   TokenType,
   type Vocabulary,
@@ -33,8 +34,11 @@ export const EMBEDDING_LENGTH = 64;
 const LAYERS = 2;
 const HEADS = 4;
 const FEED_FORWARD_LENGTH = 128;
-/** Scale of the chain's logits: the next piece scores about 8 × this. */
-const CHAIN_STRENGTH = 6;
+/**
+ * Scales of the chain's logits (the next piece scores about 8 × the scale),
+ * tried in turn: long chains crowd the 64 dimensions and need a larger one.
+ */
+const CHAIN_STRENGTHS = [6, 12, 24, 48];
 const MIN_LOGIT_MARGIN = 20;
 /** One embedding dimension marks the tokens that are not on a chain; they lead to EOS. */
 const OFF_CHAIN_DIMENSION = EMBEDDING_LENGTH - 1;
@@ -54,7 +58,7 @@ export const CHAT_TEMPLATE = [
   '<tool_call>{"name": "<name>", "arguments": <arguments object>}</tool_call>.',
   '{%- for tool in tools %}\n{{ tool | tojson }}{%- endfor %}<|end|>\n{% endif %}',
   '{%- for message in messages %}<|{{ message.role }}|>\n',
-  '{%- if message.content %}{{ message.content }}{% endif %}',
+  '{% if message.content %}{{ message.content }}{% endif %}',
   '{%- if message.tool_calls %}{%- for call in message.tool_calls %}',
   '<tool_call>{"name": "{{ call.function.name }}", "arguments": {{ call.function.arguments }}}</tool_call>',
   '{%- endfor %}{%- endif %}<|end|>\n{% endfor %}',
@@ -64,6 +68,17 @@ export const CHAT_TEMPLATE = [
   GENERATION_PROMPT,
   '{%- endif %}{%- endif %}',
 ].join('');
+
+/**
+ * The prompt the engine builds from `messages` with the model's own template,
+ * for code that drives node-llama-cpp directly on the same model and prompt.
+ */
+export function renderChatPrompt(
+  messages: readonly { role: string; content?: string | null }[],
+  chatTemplate: string = CHAT_TEMPLATE,
+): string {
+  return new Template(chatTemplate).render({ messages, add_generation_prompt: true });
+}
 
 export interface ChatModelOptions {
   /** What the model answers after a user turn, exactly, before it stops. */
@@ -231,31 +246,47 @@ function layerTensors(random: SeededRandom): Tensor[] {
   return tensors;
 }
 
-/** Checks, in plain arithmetic, that every token's best successor is the intended one by a wide margin. */
-function verifyChain(
-  embeddings: Float32Array,
-  output: Float32Array,
-  successor: Int32Array,
-  tokens: readonly string[],
-): void {
+/**
+ * Whether, in plain arithmetic, every token's best successor is the intended
+ * one by a wide margin. The rivals worth checking are the rows the chain
+ * raised; the other rows hold only faint noise.
+ */
+function chainHolds(embeddings: Float32Array, output: Float32Array, successor: Int32Array): boolean {
   const n = EMBEDDING_LENGTH;
-  const count = successor.length;
-  for (let token = 0; token < count; token++) {
+  const rivals = [...new Set(Array.from(successor, (next) => (next === -1 ? EOS_ID : next)))];
+  for (let token = 0; token < successor.length; token++) {
     const hidden = rmsNorm(embeddings.subarray(token * n, token * n + n));
-    const wanted = successor[token]!;
+    const wanted = successor[token] === -1 ? EOS_ID : successor[token]!;
     let wantedLogit = 0;
     let bestOther = -Infinity;
-    for (let candidate = 0; candidate < count; candidate++) {
+    for (const candidate of rivals) {
       let logit = 0;
       const row = candidate * n;
       for (let i = 0; i < n; i++) logit += output[row + i]! * hidden[i]!;
       if (candidate === wanted) wantedLogit = logit;
       else if (logit > bestOther) bestOther = logit;
     }
-    if (wantedLogit - bestOther < MIN_LOGIT_MARGIN) {
-      throw new Error(`Generated chain is too weak after ${JSON.stringify(tokens[token])}; try another seed`);
-    }
+    if (wantedLogit - bestOther < MIN_LOGIT_MARGIN) return false;
   }
+  return true;
+}
+
+/** The output matrix: faint noise, plus each chain token's embedding on its successor's row. */
+function chainOutput(
+  noise: Float32Array,
+  embeddings: Float32Array,
+  successor: Int32Array,
+  strength: number,
+): Float32Array {
+  const n = EMBEDDING_LENGTH;
+  const output = noise.slice();
+  for (let token = 0; token < successor.length; token++) {
+    const next = successor[token]!;
+    if (next === -1) continue;
+    for (let i = 0; i < n; i++) output[next * n + i]! += strength * embeddings[token * n + i]!;
+  }
+  output[EOS_ID * n + OFF_CHAIN_DIMENSION]! += strength;
+  return output;
 }
 
 /**
@@ -298,11 +329,10 @@ export function buildChatModel(options: ChatModelOptions): GeneratedChatModel {
 
   const n = EMBEDDING_LENGTH;
   const embeddings = new Float32Array(count * n);
-  const output = random.gaussians(count * n, 0.01);
+  const noise = random.gaussians(count * n, 0.01);
   for (let token = 0; token < count; token++) {
-    const onChain = successor[token] !== -1;
     let vector: Float32Array;
-    if (onChain) {
+    if (successor[token] !== -1) {
       vector = random.gaussians(n, 1);
       vector[OFF_CHAIN_DIMENSION] = 0;
       vector = unit(vector);
@@ -311,15 +341,17 @@ export function buildChatModel(options: ChatModelOptions): GeneratedChatModel {
       vector[OFF_CHAIN_DIMENSION] = 1;
     }
     embeddings.set(vector, token * n);
-    if (onChain) {
-      const next = successor[token] ?? EOS_ID;
-      for (let i = 0; i < n; i++)
-        output[next * n + i] = (output[next * n + i] ?? 0) + CHAIN_STRENGTH * (vector[i] ?? 0);
+  }
+  let output: Float32Array | null = null;
+  for (const strength of CHAIN_STRENGTHS) {
+    const candidate = chainOutput(noise, embeddings, successor, strength);
+    if (chainHolds(embeddings, candidate, successor)) {
+      output = candidate;
+      break;
     }
   }
-  output[EOS_ID * n + OFF_CHAIN_DIMENSION] = (output[EOS_ID * n + OFF_CHAIN_DIMENSION] ?? 0) + CHAIN_STRENGTH;
-  const expected = Int32Array.from(successor, (next) => (next === -1 ? EOS_ID : next));
-  verifyChain(embeddings, output, expected, vocabulary.tokens);
+  if (output === null)
+    throw new Error('The answer is too long for a chain in 64 dimensions; shorten it or try another seed');
 
   const metadata = [
     ...architectureMetadata(options.name ?? 'fixed-answer', count, options.contextLength ?? 2048),
@@ -370,5 +402,3 @@ export async function writeChatModel(path: string, options: ChatModelOptions): P
 export async function writeEmbeddingModel(path: string, options: EmbeddingModelOptions = {}): Promise<void> {
   await writeBytes(path, buildEmbeddingModel(options));
 }
-
-export { SPACE_MARK };

@@ -10,6 +10,9 @@ import { buildEmbeddingModel } from '../../../test/models/generate-gguf';
 import { startModelHost, type ModelHost } from '../../../test/servers/model-host';
 import { getEmbedder, OnDeviceEmbedderProvider } from '../on-device-embedder';
 
+// The first load starts the engine's host process, which takes a few seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const MODEL_FILE = 'nomic-embed-text-v1.5.Q4_K_M.gguf';
 const MODEL_BYTES = buildEmbeddingModel();
 let host: ModelHost;
@@ -129,6 +132,19 @@ describe('embedding', () => {
     }
   });
 
+  it('gives the same vector for the same text, and similar texts closer than unrelated ones', async () => {
+    const cosine = (a: number[], b: number[]) => {
+      const dot = a.reduce((sum, value, i) => sum + value * b[i]!, 0);
+      return dot / (Math.hypot(...a) * Math.hypot(...b));
+    };
+    const [cat, again, otherCat, market] = await embedder.embedBatch(
+      ['the cat sat on the mat', 'the cat sat on the mat', 'a cat sat on a mat', 'stock market prices fell'],
+      'embed_document',
+    );
+    expect(again).toEqual(cat);
+    expect(cosine(cat!, otherCat!)).toBeGreaterThan(cosine(cat!, market!));
+  });
+
   it('embeds a batch in order', async () => {
     const [cat, market] = await embedder.embedBatch(['the cat', 'stock market']);
     expect(await embedder.embed('the cat')).toEqual(cat);
@@ -156,6 +172,14 @@ describe('embedding', () => {
     const chunks = await embedder.splitAndEmbed('one\n\ntwo', { chunkSize: 4, chunkOverlap: 0 });
     expect(chunks).toEqual([{ metadata: { content: 'one' } }, { metadata: { content: 'two' } }]);
     expect(logged.some((line) => line.includes('error running function'))).toBe(true);
+  });
+
+  it('gives nothing for a damaged model file, and keeps it', async () => {
+    await fileSystem.writeText(embedder.modelPath, 'not a model');
+    expect(await embedder.embed('hello')).toBeUndefined();
+    expect(logged.some((line) => line.includes('Failed to initialize model:'))).toBe(true);
+    expect(await fileSystem.readText(embedder.modelPath)).toBe('not a model');
+    expect(downloads()).toBe(0);
   });
 });
 

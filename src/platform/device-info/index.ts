@@ -1,9 +1,11 @@
-import { release, type } from 'node:os';
+import { hostname, release, type } from 'node:os';
 
-import type { GetSystemInfo } from './types';
+import type { GetDeviceName, GetSystemInfo } from './types';
 
 export const getSystemInfo: GetSystemInfo = () => ({
   systemName: type(),
   systemVersion: release(),
   apiLevel: 0,
 });
+
+export const getDeviceName: GetDeviceName = () => hostname();

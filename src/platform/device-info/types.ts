@@ -7,3 +7,6 @@ export interface SystemInfo {
 }
 
 export type GetSystemInfo = () => SystemInfo;
+
+/** The name the owner gave the device, or a plain description where there is none. */
+export type GetDeviceName = () => string;

@@ -8,6 +8,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly ok: boolean;
+  /** The reason phrase; may be empty (HTTP/2 sends none). */
+  readonly statusText: string;
   readonly headers: { get(name: string): string | null };
   text(): Promise<string>;
   json(): Promise<unknown>;

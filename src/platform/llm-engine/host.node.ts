@@ -7,6 +7,7 @@
  * reports tokens back as events. It ends when its parent goes away.
  */
 import type {
+  LLamaContextualRepeatPenalty,
   Llama,
   LlamaCompletion,
   LlamaContextSequence,
@@ -159,6 +160,16 @@ function tokenTexts(model: LlamaModel, emit: (text: string) => void): (tokens: T
   };
 }
 
+/** llama.cpp's penalties: off at their neutral values; `penalty_last_n` -1 means the whole context. */
+function repeatPenalty(params: LlamaCompletionParams, contextSize: number): LLamaContextualRepeatPenalty | false {
+  const lastTokens = params.penalty_last_n ?? DEFAULT_SAMPLING.penalty_last_n;
+  const penalty = params.penalty_repeat ?? 1;
+  const frequencyPenalty = params.penalty_freq ?? 0;
+  const presencePenalty = params.penalty_present ?? 0;
+  if (lastTokens === 0 || (penalty === 1 && frequencyPenalty === 0 && presencePenalty === 0)) return false;
+  return { lastTokens: lastTokens < 0 ? contextSize : lastTokens, penalty, frequencyPenalty, presencePenalty };
+}
+
 async function complete(
   id: number,
   state: CompletionState,
@@ -167,32 +178,23 @@ async function complete(
   const { jinja } = await load();
   const prompt =
     params.messages !== undefined ? renderMessages(jinja, state, params.messages, params) : (params.prompt ?? '');
-  // A rendered prompt carries the template's special tokens as text.
+  // A rendered prompt carries the template's special tokens as text; the engine adds BOS itself.
   const input = state.model.tokenize(prompt, true);
-  const sampling = { ...DEFAULT_SAMPLING, ...params };
-  const penalties = sampling.penalty_last_n !== 0 && (params.penalty_repeat ?? 1) !== 1;
+  if (input[0] !== undefined && input[0] === state.model.tokens.bos) input.shift();
   const usedBefore = state.sequence.tokenMeter.getState();
   const startedAt = performance.now();
   let firstTokenAt: number | null = null;
   const onText = tokenTexts(state.model, (token) => send({ kind: 'token', id, data: { token } }));
 
   const response = await state.completion.generateCompletionWithMeta(input, {
-    temperature: sampling.temperature,
-    topK: sampling.top_k,
-    topP: sampling.top_p,
-    minP: sampling.min_p,
+    temperature: params.temperature ?? DEFAULT_SAMPLING.temperature,
+    topK: params.top_k ?? DEFAULT_SAMPLING.top_k,
+    topP: params.top_p ?? DEFAULT_SAMPLING.top_p,
+    minP: params.min_p ?? DEFAULT_SAMPLING.min_p,
     seed: params.seed === undefined || params.seed < 0 ? undefined : params.seed,
     maxTokens: params.n_predict !== undefined && params.n_predict > 0 ? params.n_predict : undefined,
     customStopTriggers: (params.stop ?? []).filter((stop) => stop !== ''),
-    repeatPenalty:
-      penalties || (params.penalty_freq ?? 0) !== 0 || (params.penalty_present ?? 0) !== 0
-        ? {
-            lastTokens: sampling.penalty_last_n,
-            penalty: params.penalty_repeat ?? 1,
-            frequencyPenalty: params.penalty_freq,
-            presencePenalty: params.penalty_present,
-          }
-        : false,
+    repeatPenalty: repeatPenalty(params, state.sequence.context.contextSize),
     onToken: (tokens) => {
       firstTokenAt ??= performance.now();
       onText(tokens);

@@ -29,23 +29,30 @@ function toResult(result: NativeCompletionResult): LlamaCompletionResult {
   };
 }
 
+/** Leaves out what the caller did not give, so the native side keeps its own defaults. */
+function given<T extends object>(values: T): T {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as T;
+}
+
 /** Android's engine: llama.rn, which runs llama.cpp on its own native threads. */
 export const initLlama: InitLlama = async (params) => {
-  const native = await initRNLlama({
-    model: params.model,
-    n_ctx: params.n_ctx,
-    n_gpu_layers: params.n_gpu_layers,
-    use_mlock: params.use_mlock,
-    embedding: params.embedding,
-    n_threads: params.n_threads,
-  });
+  const native = await initRNLlama(
+    given({
+      model: params.model,
+      n_ctx: params.n_ctx,
+      n_gpu_layers: params.n_gpu_layers,
+      use_mlock: params.use_mlock,
+      embedding: params.embedding,
+      n_threads: params.n_threads,
+    }),
+  );
   const context: LlamaContext = {
     isJinjaSupported: () => native.isJinjaSupported(),
     async completion(completionParams, onToken) {
       const { messages, ...rest } = completionParams;
       const result = await native.completion(
         {
-          ...rest,
+          ...given(rest),
           messages: messages?.map((message) => ({ ...message, content: message.content ?? undefined })),
           // Thought blocks stay in the text: the chat side reads them from there.
           reasoning_format: 'none',

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { answerPieces, buildChatModel, buildEmbeddingModel } from '../generate-gguf';
+import { answerPieces, buildChatModel, buildEmbeddingModel, renderChatPrompt } from '../generate-gguf';
 import { SPACE_MARK } from '../vocabulary';
 
 function header(bytes: Uint8Array): { magic: string; version: number; tensors: bigint; metadata: bigint } {
@@ -31,6 +31,20 @@ describe('generated models', () => {
   ])('gives the same bytes for the same seed (%s)', (_kind, build, buildOther) => {
     expect(Buffer.from(build()).equals(Buffer.from(build()))).toBe(true);
     expect(Buffer.from(build()).equals(Buffer.from(buildOther()))).toBe(false);
+  });
+
+  it.each([
+    [[{ role: 'user', content: 'Hi' }], '<|user|>\nHi<|end|>\n<|assistant|>'],
+    [
+      [
+        { role: 'system', content: 'Be brief.' },
+        { role: 'user', content: 'Weather?' },
+        { role: 'tool', content: 'sunny' },
+      ],
+      '<|system|>\nBe brief.<|end|>\n<|user|>\nWeather?<|end|>\n<|tool|>\nsunny<|end|>\n<|tool_reply|>',
+    ],
+  ])('ends the generation prompt with the token that starts the answer', (messages, prompt) => {
+    expect(renderChatPrompt(messages)).toBe(prompt);
   });
 
   it('gives repeated words tokens of their own', () => {

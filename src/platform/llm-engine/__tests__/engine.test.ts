@@ -13,6 +13,9 @@ import {
 import { initLlama as initInBrowser } from '../index.web';
 import { writeChatModel, writeEmbeddingModel, type GeneratedChatModel } from '../../../../test/models/generate-gguf';
 
+// The first load starts the engine's host process, which takes a few seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const directory = mkdtempSync(join(tmpdir(), 'engine-'));
 const ANSWER = 'Hello there, this is the fixed answer.';
 const AFTER_TOOL = 'It is sunny in Paris.';
@@ -135,9 +138,11 @@ describe('answers of other shapes', () => {
     }
   });
 
-  it('keeps a thought block in the text', async () => {
-    const answer = '<think>The user wants a number.</think>It is 4.';
-    const path = join(directory, 'think.gguf');
+  it.each([
+    ['a thought block', '<think>The user wants a number.</think>It is 4.'],
+    ['text beyond ASCII', 'Grüße aus Köln — 世界 🌍!'],
+  ])('streams %s exactly', async (_shape, answer) => {
+    const path = join(directory, `answer-${answer.length}.gguf`);
     await writeChatModel(path, { answer });
     const context = await initLlama({ model: path, n_ctx: 512 });
     try {

@@ -1,0 +1,20 @@
+import * as SQLite from 'expo-sqlite';
+
+import { wrapExpoConnection } from './expo-connection';
+import type { OpenSqlDatabase } from './types';
+
+/**
+ * Android: expo-sqlite's async API. sqlite-vec is bundled into the app by the
+ * `withSQLiteVecExtension` option of the expo-sqlite config plugin (app.json)
+ * and loaded per connection from `bundledExtensions`.
+ */
+export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
+  const connection = await SQLite.openDatabaseAsync(`${name}.db`);
+  await connection.execAsync('PRAGMA journal_mode = WAL');
+  const extension = SQLite.bundledExtensions['sqlite-vec'];
+  if (options.vectorExtension && extension) {
+    await connection.loadExtensionAsync(extension.libPath, extension.entryPoint);
+    return wrapExpoConnection(connection, true);
+  }
+  return wrapExpoConnection(connection, false);
+};

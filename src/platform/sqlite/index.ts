@@ -1,0 +1,54 @@
+import { join } from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+import * as sqliteVec from 'sqlite-vec';
+
+import { getNodeDataDirectory } from '../node-host.node';
+import { checkUserVersion, runInTransaction } from './transaction';
+import type { OpenSqlDatabase, SqlDatabase, SqlExecutor, SqlValue } from './types';
+
+/** Where the Node build keeps the file of a database: the data directory. */
+export function databaseFilePath(name: string): string {
+  if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid database name "${name}"`);
+  return join(getNodeDataDirectory(), `${name}.db`);
+}
+
+// better-sqlite3 takes booleans nowhere and Buffers for blobs.
+function bind(params: readonly SqlValue[] = []): unknown[] {
+  return params.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
+}
+
+export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
+  const connection = new BetterSqlite3(databaseFilePath(name));
+  connection.pragma('journal_mode = WAL');
+  let hasVectorExtension = false;
+  if (options.vectorExtension) {
+    sqliteVec.load(connection);
+    hasVectorExtension = true;
+  }
+  const executor: SqlExecutor = {
+    run: async (sql, params) => {
+      const result = connection.prepare(sql).run(...bind(params));
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    all: async <T>(sql: string, params?: readonly SqlValue[]) => connection.prepare(sql).all(...bind(params)) as T[],
+    get: async <T>(sql: string, params?: readonly SqlValue[]) =>
+      (connection.prepare(sql).get(...bind(params)) as T | undefined) ?? null,
+    exec: async (sql) => {
+      connection.exec(sql);
+    },
+  };
+  const database: SqlDatabase = {
+    ...executor,
+    hasVectorExtension,
+    transaction: (task) => runInTransaction(executor, task),
+    getUserVersion: async () => Number(connection.pragma('user_version', { simple: true })),
+    setUserVersion: async (version) => {
+      connection.pragma(`user_version = ${checkUserVersion(version)}`);
+    },
+    close: async () => {
+      connection.close();
+    },
+  };
+  return database;
+};

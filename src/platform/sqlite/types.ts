@@ -1,0 +1,40 @@
+/** A value that can be bound to a statement parameter or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** Statements with bound parameters; SQL text never carries values. */
+export interface SqlExecutor {
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  all<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
+  /** Runs several statements without parameters (schema set-up). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /** Whether the sqlite-vec functions (`vec_distance_cosine`, …) are available. */
+  readonly hasVectorExtension: boolean;
+  /**
+   * Runs `task` in one transaction: committed when it resolves, rolled back
+   * when it fails. The connection is shared, so callers serialise their
+   * transactions themselves (one writer per database).
+   */
+  transaction<T>(task: () => Promise<T>): Promise<T>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenSqlOptions {
+  /** Load sqlite-vec where the platform has it. */
+  vectorExtension?: boolean;
+}
+
+/** Opens (creating when missing) the database file of that name in the app's database directory. */
+export type OpenSqlDatabase = (name: string, options?: OpenSqlOptions) => Promise<SqlDatabase>;

@@ -1,0 +1,205 @@
+import { WriteQueue } from '@/database/write-queue';
+import { openSqlDatabase } from '@/platform/sqlite';
+import type { SqlDatabase, SqlValue } from '@/platform/sqlite/types';
+
+/**
+ * The app's vector store: entries kept apart by workspace slug in their own
+ * SQLite file. Ids come from INTEGER PRIMARY KEY AUTOINCREMENT, so an id is
+ * never handed out twice, not even after a reset: a stale id held by a
+ * document can never remove someone else's vector.
+ *
+ * Vectors are stored normalised as little-endian Float32. The distance is the
+ * cosine distance (1 − cosine similarity; smaller is closer). Search runs
+ * through sqlite-vec where the extension is loaded and as an exact scan in JS
+ * elsewhere; both order by distance, then id. A query only meets stored
+ * vectors of its own dimension.
+ */
+export interface VectorEntry {
+  embedding: readonly number[];
+  /** JSON text, kept as given. */
+  metadata: string;
+}
+
+export interface VectorHit {
+  id: number;
+  metadata: string;
+  score: number;
+}
+
+export type VectorSearchBackend = 'sqlite-vec' | 'scan';
+
+export interface VectorStoreOptions {
+  open: () => Promise<SqlDatabase>;
+  /** "scan" forces the JS scan even where sqlite-vec is loaded. */
+  backend?: 'auto' | 'scan';
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS vectors (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  workspace_slug TEXT NOT NULL,
+  dimension INTEGER NOT NULL,
+  embedding BLOB NOT NULL,
+  metadata TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vectors_workspace ON vectors (workspace_slug, dimension);
+`;
+
+const IN_CHUNK = 500;
+
+/** The unit vector of an embedding; refuses empty, non-finite and zero vectors, which have no direction. */
+export function normalize(embedding: readonly number[]): Float32Array {
+  if (!Array.isArray(embedding) || embedding.length === 0) throw new Error('An embedding needs at least one value');
+  let squares = 0;
+  for (const value of embedding) {
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('An embedding holds only finite numbers');
+    squares += value * value;
+  }
+  const length = Math.sqrt(squares);
+  if (length === 0) throw new Error('An embedding of zeros has no direction');
+  return Float32Array.from(embedding, (value) => value / length);
+}
+
+function toBlob(vector: Float32Array): Uint8Array {
+  return new Uint8Array(vector.buffer, vector.byteOffset, vector.byteLength);
+}
+
+function fromBlob(blob: unknown): Float32Array {
+  if (!(blob instanceof Uint8Array)) throw new Error('A stored vector is not a blob');
+  // Copy first: a driver's buffer need not start on a 4-byte boundary.
+  return new Float32Array(blob.slice().buffer);
+}
+
+/** Cosine distance of two vectors, computed like sqlite-vec's `vec_distance_cosine`. */
+export function cosineDistance(a: Float32Array, b: Float32Array): number {
+  let dot = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i++) {
+    dot += a[i]! * b[i]!;
+    aa += a[i]! * a[i]!;
+    bb += b[i]! * b[i]!;
+  }
+  return 1 - dot / (Math.sqrt(aa) * Math.sqrt(bb));
+}
+
+export class VectorStore {
+  private connection: Promise<SqlDatabase> | null = null;
+  private readonly queue = new WriteQueue();
+
+  constructor(private readonly options: VectorStoreOptions) {}
+
+  private connect(): Promise<SqlDatabase> {
+    this.connection ??= (async () => {
+      const connection = await this.options.open();
+      await connection.exec(SCHEMA);
+      return connection;
+    })();
+    return this.connection;
+  }
+
+  async backend(): Promise<VectorSearchBackend> {
+    const connection = await this.connect();
+    return this.options.backend !== 'scan' && connection.hasVectorExtension ? 'sqlite-vec' : 'scan';
+  }
+
+  async workspaceVectorCount(workspaceSlug: string): Promise<number> {
+    const connection = await this.connect();
+    const row = await connection.get<{ n: number }>('SELECT COUNT(*) AS n FROM vectors WHERE workspace_slug = ?', [
+      workspaceSlug,
+    ]);
+    return Number(row?.n ?? 0);
+  }
+
+  /** Stores all entries or none; answers their ids in input order. */
+  async bulkInsert(workspaceSlug: string, entries: readonly VectorEntry[]): Promise<number[]> {
+    const prepared = entries.map((entry) => {
+      if (typeof entry.metadata !== 'string') throw new Error('Vector metadata must be JSON text');
+      return { vector: normalize(entry.embedding), metadata: entry.metadata };
+    });
+    const connection = await this.connect();
+    return this.queue.run(() =>
+      connection.transaction(async () => {
+        const ids: number[] = [];
+        for (const { vector, metadata } of prepared) {
+          const result = await connection.run(
+            'INSERT INTO vectors (workspace_slug, dimension, embedding, metadata) VALUES (?, ?, ?, ?)',
+            [workspaceSlug, vector.length, toBlob(vector), metadata],
+          );
+          ids.push(result.lastInsertRowId);
+        }
+        return ids;
+      }),
+    );
+  }
+
+  /** The at most k entries of the workspace nearest to the query, nearest first. */
+  async semanticSearch(workspaceSlug: string, embedding: readonly number[], k: number): Promise<VectorHit[]> {
+    const query = normalize(embedding);
+    const limit = Math.floor(Number(k));
+    if (!(limit >= 1)) return [];
+    const connection = await this.connect();
+    if ((await this.backend()) === 'sqlite-vec') {
+      const rows = await connection.all<{ id: number; metadata: string; score: number }>(
+        `SELECT id, metadata, vec_distance_cosine(embedding, ?) AS score FROM vectors
+         WHERE workspace_slug = ? AND dimension = ? ORDER BY score ASC, id ASC LIMIT ?`,
+        [toBlob(query), workspaceSlug, query.length, limit],
+      );
+      return rows.map((row) => ({ id: Number(row.id), metadata: String(row.metadata), score: Number(row.score) }));
+    }
+    const rows = await connection.all<{ id: number; metadata: string; embedding: Uint8Array }>(
+      'SELECT id, metadata, embedding FROM vectors WHERE workspace_slug = ? AND dimension = ?',
+      [workspaceSlug, query.length],
+    );
+    return rows
+      .map((row) => ({
+        id: Number(row.id),
+        metadata: String(row.metadata),
+        score: cosineDistance(query, fromBlob(row.embedding)),
+      }))
+      .sort((a, b) => a.score - b.score || a.id - b.id)
+      .slice(0, limit);
+  }
+
+  async resetVectorsForWorkspace(workspaceSlug: string): Promise<void> {
+    const connection = await this.connect();
+    await this.queue.run(() => connection.run('DELETE FROM vectors WHERE workspace_slug = ?', [workspaceSlug]));
+  }
+
+  async deleteVectorsByIds(ids: readonly number[]): Promise<void> {
+    const values: SqlValue[] = ids.map((id) => {
+      if (!Number.isInteger(id)) throw new Error(`Invalid vector id ${String(id)}`);
+      return id;
+    });
+    if (values.length === 0) return;
+    const connection = await this.connect();
+    await this.queue.run(() =>
+      connection.transaction(async () => {
+        for (let start = 0; start < values.length; start += IN_CHUNK) {
+          const chunk = values.slice(start, start + IN_CHUNK);
+          await connection.run(`DELETE FROM vectors WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+        }
+      }),
+    );
+  }
+
+  /** Removes every entry; the id sequence goes on, so old ids stay unused. */
+  async reset(): Promise<void> {
+    const connection = await this.connect();
+    await this.queue.run(() => connection.run('DELETE FROM vectors'));
+  }
+
+  async close(): Promise<void> {
+    const pending = this.connection;
+    this.connection = null;
+    if (!pending) return;
+    await this.queue.run(async () => (await pending.catch(() => null))?.close());
+  }
+}
+
+export const VECTOR_DATABASE_NAME = 'veskara-vectors';
+
+/** The one vector store of the app, opened at its first use. */
+export const VectorBox = new VectorStore({
+  open: () => openSqlDatabase(VECTOR_DATABASE_NAME, { vectorExtension: true }),
+});
