@@ -78,7 +78,12 @@ export class ModelManager {
   private readonly listeners = new Set<() => void>();
   private refreshes = 0;
 
-  constructor(private readonly dependencies: ModelManagerDependencies) {}
+  constructor(private dependencies: ModelManagerDependencies) {}
+
+  /** Follows the preference context as it changes. */
+  attach(dependencies: ModelManagerDependencies): void {
+    this.dependencies = { ...this.dependencies, ...dependencies };
+  }
 
   getState = (): ModelManagerState => this.state;
 
