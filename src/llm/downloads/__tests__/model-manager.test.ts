@@ -3,10 +3,15 @@ import { createHash } from 'node:crypto';
 import { openAlerts, resetAlerts, scriptAlertPresses } from '@/platform/alert';
 import { fileSystem } from '@/platform/file-system';
 import { dirName } from '@/platform/file-system/paths';
-import { isKeptAwake, keepAwakeCalls, resetKeepAwake } from '@/platform/keep-awake';
+import { failNextKeepAwakeCall, isKeptAwake, keepAwakeCalls, resetKeepAwake } from '@/platform/keep-awake';
 import { resetNetworkState, setNetworkState } from '@/platform/network-state';
 import type { ConnectionType } from '@/platform/network-state/types';
-import { notificationHistory, type NotificationEvent } from '@/platform/notifications';
+import {
+  notificationHistory,
+  scriptNotificationPermission,
+  visibleNotifications,
+  type NotificationEvent,
+} from '@/platform/notifications';
 
 import { setEndpoint } from '@/core/endpoints';
 import { GLOBAL_EVENTS } from '@/core/events/names';
@@ -150,6 +155,7 @@ describe('downloadModel', () => {
       `Downloaded ${entry.modelId}`,
     );
     expect(shown.at(-1)).toEqual({ action: 'dismiss', id: progressId });
+    expect(visibleNotifications().filter((shownNow) => shownNow.channelId === 'veskara-progress')).toEqual([]);
 
     expect(keepAwakeCalls()).toEqual(['activate', 'deactivate']);
     expect(events).toEqual([
@@ -266,6 +272,20 @@ describe('downloadModel', () => {
     await expect(slowRun).resolves.toBe(true);
     expect(events.filter((event) => event.startsWith(GLOBAL_EVENTS.MODEL_DOWNLOAD_COMPLETE))).toHaveLength(1);
     expect(isKeptAwake()).toBe(false);
+    expect(getUIStore().session[SESSION_KEYS.DOWNLOAD_IN_PROGRESS]).toBeUndefined();
+  });
+
+  it('downloads the same without notification permission and with a broken keep-awake module', async () => {
+    scriptNotificationPermission('denied');
+    failNextKeepAwakeCall(new Error('no screen'));
+    const start = notificationHistory().length;
+    try {
+      await expect(manager().downloadModel(lightweight(), false)).resolves.toBe(true);
+    } finally {
+      scriptNotificationPermission('granted');
+    }
+    expect(notificationsSince(start)).toEqual([]);
+    expect(await fileSystem.sha256(resolveDestinationPathFromGGUFUrl(lightweight().downloadUrl))).toBe(sha(FILE_BYTES));
     expect(getUIStore().session[SESSION_KEYS.DOWNLOAD_IN_PROGRESS]).toBeUndefined();
   });
 
