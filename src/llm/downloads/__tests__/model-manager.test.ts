@@ -177,7 +177,7 @@ describe('downloadModel', () => {
     const entry = lightweight();
     const result = target.downloadModel(entry);
     // The failure alert waits for its button.
-    for (let i = 0; i < 500 && !openAlerts().some((alert) => alert.title === 'Download failed'); i++) {
+    while (!openAlerts().some((alert) => alert.title === 'Download failed')) {
       await new Promise((resolve) => setTimeout(resolve, 2));
     }
     const failed = openAlerts()[0];
@@ -242,10 +242,13 @@ describe('downloadModel', () => {
     const second = manager();
     const entry = lightweight();
     const requests = host.requests.length;
+    const started = new Promise<void>((resolve) => {
+      first.subscribe(() => {
+        if (first.getState().modelDownloadUrl !== null) resolve();
+      });
+    });
     const running = first.downloadModel(entry, false);
-    for (let i = 0; i < 200 && first.getState().modelDownloadUrl === null; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await started;
     expect(first.getState().modelDownloadUrl).toBe(entry.downloadUrl);
 
     await expect(second.downloadModel(entry, false)).resolves.toBe(false);
@@ -258,7 +261,7 @@ describe('downloadModel', () => {
   it('keeps the session key and keep-awake until the last of two downloads ends', async () => {
     host.setFaults({ slow: { chunkBytes: 8 * 1024, delayMs: 3 } });
     const powerful = entryFor('powerful');
-    host.addFile(powerful.modelId, powerful.downloadUrl.split('/').pop() ?? '', new Uint8Array(4 * FILE_BYTES.length));
+    host.addFile(powerful.modelId, powerful.downloadUrl.split('/').pop() ?? '', new Uint8Array(12 * FILE_BYTES.length));
     const quick = manager();
     const slow = manager();
     const slowRun = slow.downloadModel(powerful, false);
