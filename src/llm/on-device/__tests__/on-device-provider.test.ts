@@ -5,7 +5,6 @@ import { liveContexts } from '@/platform/llm-engine';
 import type { ChatItem } from '@/database/chat-types';
 import type { WorkspaceFields } from '@/database/workspace-types';
 import { getLLM } from '@/llm/get-llm';
-import { emptyMetrics } from '@/llm/metrics/types';
 import { defaultModels, parseThinkingParts } from '@/llm/models';
 import { MODELS_DIRECTORY } from '@/llm/models-directory';
 import type { StreamEvent } from '@/llm/stream-events';
@@ -15,6 +14,7 @@ import { GgufLmWrapper } from '../gguf-lm-wrapper';
 import { determineComputeRuntime, OnDeviceProvider } from '../on-device-provider';
 import { GENERATION_PROMPT, TOOL_REPLY_PROMPT, writeChatModel } from '../../../../test/models/generate-gguf';
 import { recordStream } from '../../../../test/support/stream-recorder';
+import { chatItem } from '../../../../test/support/chat-items';
 
 // Starting the engine's host process takes seconds on a loaded machine.
 jest.setTimeout(30_000);
@@ -44,24 +44,7 @@ const TEMPLATE = [
 const modelFile = (model: string): string =>
   joinPath(fileSystem.documentDirectory, MODELS_DIRECTORY, model, 'model-Q8_0.gguf');
 
-function item(prompt: string): ChatItem {
-  return {
-    uuid: prompt,
-    workspaceThreadSlug: 'thread',
-    prompt,
-    response: {
-      textResponse: '',
-      thoughts: [],
-      toolCalls: [],
-      actions: [],
-      metrics: emptyMetrics(),
-      attachments: [],
-      citations: [],
-    },
-    createdAt: 0,
-    isLoading: true,
-  };
-}
+const item = (prompt: string): ChatItem => chatItem(prompt, { thread: 'thread' });
 
 function workspace(fields: Partial<WorkspaceFields> = {}): WorkspaceFields {
   return {

@@ -5,7 +5,6 @@ import type { ChatItem } from '@/database/chat-types';
 import { Workspace } from '@/database/workspace';
 import type { WorkspaceObject } from '@/database/workspace-types';
 import { getEmbedder } from '@/embedder/on-device-embedder';
-import { emptyMetrics } from '@/llm/metrics/types';
 import { STREAM_TIMED_OUT_TEXT } from '@/llm/stream-events';
 import { getVectorDB } from '@/vectors/vector-db';
 
@@ -14,6 +13,7 @@ import { startOpenAIServer, type OpenAIServer } from '../../../../test/servers/o
 import { recordStream } from '../../../../test/support/stream-recorder';
 import { BaseOpenAILikeProvider } from '../base-provider';
 import { OpenAICompatible } from '../openai-compatible';
+import { chatItem } from '../../../../test/support/chat-items';
 
 // Retrieval starts the engine's host process, which takes seconds on a loaded machine.
 jest.setTimeout(30_000);
@@ -36,25 +36,7 @@ function provider(): CountingProvider {
   return new CountingProvider('generic-openai', { baseURL: server.baseURL, model: 'test-model' });
 }
 
-function item(prompt: string, textResponse?: string): ChatItem {
-  const response = {
-    textResponse,
-    thoughts: [],
-    toolCalls: [],
-    actions: [],
-    metrics: emptyMetrics(),
-    attachments: [],
-    citations: [],
-  };
-  return {
-    uuid: prompt,
-    workspaceThreadSlug: 't',
-    prompt,
-    response: response as ChatItem['response'],
-    createdAt: 0,
-    isLoading: false,
-  };
-}
+const item = (prompt: string, textResponse?: string): ChatItem => chatItem(prompt, { textResponse, isLoading: false });
 
 /** A vector whose cosine similarity to `query` is exactly `similarity`. */
 function atSimilarity(query: number[], similarity: number, seed: number): number[] {

@@ -3,7 +3,6 @@ import type { ChatItem } from '@/database/chat-types';
 import { Document } from '@/database/document';
 import { Workspace } from '@/database/workspace';
 import { getLLM } from '@/llm/get-llm';
-import { emptyMetrics } from '@/llm/metrics/types';
 import { createTextSplitter } from '@/embedder/text-splitter';
 import { saveLLMPreference } from '@/llm/llm-preference';
 import type { StreamEvent } from '@/llm/stream-events';
@@ -14,6 +13,7 @@ import { startOpenAIServer, type OpenAIServer } from '../../../../test/servers/o
 import { freshDatabase } from '../../../../test/support/database';
 import { recordStream } from '../../../../test/support/stream-recorder';
 import { FINAL_SYSTEM_PROMPT, SECTION_SYSTEM_PROMPT, summarizationTool } from '../summarization-tool';
+import { chatItem } from '../../../../test/support/chat-items';
 
 const paragraph = (i: number) => `Section ${i}. ` + `the stock market and the river ${i}. `.repeat(50).trim();
 const LONG = Array.from({ length: 14 }, (_, i) => paragraph(i + 1)).join('\n\n');
@@ -208,22 +208,7 @@ describe('sentences for the model', () => {
 });
 
 describe('in a chat turn', () => {
-  const turn = (prompt: string): ChatItem => ({
-    uuid: 'u1',
-    workspaceThreadSlug: 't',
-    prompt,
-    response: {
-      textResponse: '',
-      thoughts: [],
-      toolCalls: [],
-      actions: [],
-      metrics: emptyMetrics(),
-      attachments: [],
-      citations: [],
-    } as unknown as ChatItem['response'],
-    createdAt: 0,
-    isLoading: true,
-  });
+  const turn = (prompt: string): ChatItem => chatItem(prompt, { uuid: 'u1' });
 
   it.each([
     ['its own workspace', true, 'Summary of the notes.'],

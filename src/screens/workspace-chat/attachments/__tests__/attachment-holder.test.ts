@@ -3,11 +3,9 @@ import { join } from 'node:path';
 
 import { resetEndpoints, setEndpoint } from '@/core/endpoints';
 import { createEmitter } from '@/core/events/bus';
-import type { ChatItem } from '@/database/chat-types';
 import { Document } from '@/database/document';
 import { Workspace } from '@/database/workspace';
 import { getLLM } from '@/llm/get-llm';
-import { emptyMetrics } from '@/llm/metrics/types';
 import type { DocumentCitation } from '@/llm/stream-events';
 import { getEmbedder } from '@/embedder/on-device-embedder';
 import { openAlerts, resetAlerts, scriptAlertPresses } from '@/platform/alert';
@@ -29,6 +27,7 @@ import { UPLOADS_DIRECTORY } from '@/documents/ingestion';
 
 import { CHAT_HANDLER_EVENTS } from '../../chat-handler/events';
 import { AttachmentHolder } from '../attachment-holder';
+import { chatItem } from '../../../../../test/support/chat-items';
 
 // The first embedding starts the engine's host process and the first PDF loads the PDF library.
 jest.setTimeout(60_000);
@@ -156,22 +155,7 @@ describe('attaching a file', () => {
       const provider = getLLM('generic-openai', { baseUrl: llm.baseURL, model: 'test-model' });
       provider.attachWorkspaceToProvider(workspace);
       const prompt = 'the stock market prices';
-      const turn = {
-        uuid: 'u1',
-        workspaceThreadSlug: 't',
-        prompt,
-        response: {
-          textResponse: '',
-          thoughts: [],
-          toolCalls: [],
-          actions: [],
-          metrics: emptyMetrics(),
-          attachments: [],
-          citations: [],
-        },
-        createdAt: 0,
-        isLoading: true,
-      } as unknown as ChatItem;
+      const turn = chatItem(prompt, { uuid: 'u1' });
       const { events, emit } = recordStream();
       await provider.chat([turn], true, emit);
 
