@@ -18,6 +18,8 @@ function bind(params: readonly SqlValue[] = []): unknown[] {
   return params.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
 }
 
+const STATEMENT_CACHE_SIZE = 200;
+
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
   const connection = new BetterSqlite3(databaseFilePath(name));
   connection.pragma('journal_mode = WAL');
@@ -26,14 +28,25 @@ export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
     sqliteVec.load(connection);
     hasVectorExtension = true;
   }
+  // The services send the same few statement texts again and again; preparing each once saves most of a small write.
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (sql: string): BetterSqlite3.Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+      statement = connection.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   const executor: SqlExecutor = {
     run: async (sql, params) => {
-      const result = connection.prepare(sql).run(...bind(params));
+      const result = prepare(sql).run(...bind(params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
-    all: async <T>(sql: string, params?: readonly SqlValue[]) => connection.prepare(sql).all(...bind(params)) as T[],
+    all: async <T>(sql: string, params?: readonly SqlValue[]) => prepare(sql).all(...bind(params)) as T[],
     get: async <T>(sql: string, params?: readonly SqlValue[]) =>
-      (connection.prepare(sql).get(...bind(params)) as T | undefined) ?? null,
+      (prepare(sql).get(...bind(params)) as T | undefined) ?? null,
     exec: async (sql) => {
       connection.exec(sql);
     },
