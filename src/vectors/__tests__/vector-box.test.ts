@@ -71,6 +71,20 @@ const cases: SearchCase[] = [
     ],
   },
   {
+    name: 'settles ties at the limit by id, however many entries tie',
+    entries: [
+      ...Array.from({ length: 9 }, () => ({ workspace: 'a', embedding: [0, 1] })),
+      { workspace: 'a', embedding: [2, 2] },
+      { workspace: 'a', embedding: [-1, 0] },
+    ],
+    query: { workspace: 'a', embedding: [1, 1], k: 3 },
+    expected: [
+      [9, 0],
+      [0, 1 - Math.SQRT1_2],
+      [1, 1 - Math.SQRT1_2],
+    ],
+  },
+  {
     name: 'keeps workspaces apart',
     entries: [
       { workspace: 'b', embedding: [1, 0] },
@@ -176,4 +190,30 @@ describe.each(backends)('vector store on %s', (backend) => {
     expect(hit).toEqual({ id: ids[0], metadata: '{"kept":true}', score: expect.any(Number) });
     expect(hit?.score).toBeCloseTo(0, 6);
   });
+});
+
+it('builds the sqlite-vec index of a file written without it, and searches it like the scan', async () => {
+  const name = 'vectors-written-without-index';
+  const written = new VectorStore({ open: () => openSqlDatabase(name) });
+  expect(await written.backend()).toBe('scan');
+  const ids = await written.bulkInsert(
+    'w',
+    wide.map((embedding, index) => ({ embedding, metadata: `{"i":${index}}` })),
+  );
+  await written.bulkInsert('other', [{ embedding: wideQuery, metadata: '{}' }]);
+  const scanned = await written.semanticSearch('w', wideQuery, 7);
+  await written.close();
+
+  const indexed = new VectorStore({ open: () => openSqlDatabase(name, { vectorExtension: true }) });
+  expect(await indexed.backend()).toBe('sqlite-vec');
+  const found = await indexed.semanticSearch('w', wideQuery, 7);
+  expect(found.map((hit) => hit.id)).toEqual(scanned.map((hit) => hit.id));
+  expect(found.map((hit) => hit.id)).toEqual(wideExpected.map(([position]) => ids[position]));
+  await indexed.deleteVectorsByIds([found[0]!.id]);
+  await indexed.resetVectorsForWorkspace('other');
+  expect((await indexed.semanticSearch('w', wideQuery, 6)).map((hit) => hit.id)).toEqual(
+    found.slice(1).map((hit) => hit.id),
+  );
+  expect(await indexed.semanticSearch('other', wideQuery, 1)).toEqual([]);
+  await indexed.close();
 });
