@@ -3,6 +3,10 @@
  * renders components under the Android preset, with the platform layer still
  * mapped to the Node implementations so components use real facilities.
  */
+// Local dates in tests are those of one fixed zone, west of UTC and with summer
+// time, so calendar arithmetic is checked the same way on every machine.
+process.env.TZ = 'America/New_York';
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const platformToNode = { '^@/platform/([^/.]+)$': '<rootDir>/src/platform/$1/index.ts' };
 // The HTML parser and its DOM helpers, and the @noble ciphers, ship only as ES modules.
@@ -20,7 +24,9 @@ module.exports = {
       testMatch: ['**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
       moduleNameMapper: { ...platformToNode, ...alias },
-      transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
+      // These libraries ship as ES modules only (the PDF library as .mjs files); Jest runs CommonJS.
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esModules}|pdfjs-dist)/)`],
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
     },
     {

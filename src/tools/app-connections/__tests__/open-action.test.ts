@@ -1,0 +1,70 @@
+import { failNextActivityStart, resetActivities, startedActivities } from '@/platform/activity-launcher';
+import { failNextLinkOpen, openedLinks, resetLinks } from '@/platform/linking';
+
+import { calendarInsertRequest } from '../calendar-insert';
+import type { CalendarEvent } from '../chat-action';
+import { openChatAction } from '../open-action';
+
+const event: CalendarEvent = {
+  beginTime: 1740992400000,
+  endTime: 1740997800000,
+  title: 'Dentist',
+  eventLocation: '',
+  description: 'Bring forms',
+  allDay: false,
+};
+
+describe('opening chat actions', () => {
+  beforeEach(() => {
+    resetActivities();
+    resetLinks();
+  });
+
+  it('opens a calendar event in the new-event screen with times in milliseconds', async () => {
+    await openChatAction({ type: 'calendar_event_creation', action: event });
+    expect(startedActivities()).toEqual([
+      {
+        action: 'android.intent.action.INSERT',
+        data: 'content://com.android.calendar/events',
+        packageName: 'com.google.android.calendar',
+        type: 'vnd.android.cursor.item/event',
+        extra: {
+          beginTime: 1740992400000,
+          endTime: 1740997800000,
+          title: 'Dentist',
+          description: 'Bring forms',
+          eventLocation: '',
+          allDay: false,
+        },
+      },
+    ]);
+    expect(openedLinks()).toEqual([]);
+  });
+
+  it.each([
+    [{ type: 'email', action: { title: 'Open Draft Email', link: 'mailto:?subject=Hi&body=x' } }],
+    [{ type: 'sms', action: { title: 'Open Draft Text', link: 'sms:Mom?body=Running%20late' } }],
+  ] as const)('opens the draft link of %j', async (action) => {
+    await openChatAction(action);
+    expect(openedLinks()).toEqual([action.action.link]);
+    expect(startedActivities()).toEqual([]);
+  });
+
+  it('swallows a failed launch and a link of a kind the app never opens', async () => {
+    failNextActivityStart(new Error('No activity found'));
+    failNextLinkOpen(new Error('No app for mailto'));
+    await expect(openChatAction({ type: 'calendar_event_creation', action: event })).resolves.toBeUndefined();
+    await expect(
+      openChatAction({ type: 'email', action: { title: 'Open Draft Email', link: 'mailto:x' } }),
+    ).resolves.toBeUndefined();
+    await expect(
+      openChatAction({ type: 'sms', action: { title: 'Open Draft Text', link: 'javascript:alert(1)' } }),
+    ).resolves.toBeUndefined();
+    expect(startedActivities()).toEqual([]);
+    expect(openedLinks()).toEqual([]);
+  });
+
+  it('carries an all-day flag into the request', () => {
+    expect(calendarInsertRequest({ ...event, allDay: true }).extra).toMatchObject({ allDay: true });
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * Runs the PDF library the way the phone does: in a fresh global scope that
+ * holds only what React Native and Expo give Hermes (no `process`, no
+ * DOMMatrix, no WebAssembly, a navigator with nothing but `product`), with the
+ * worker half handed over on the main thread. Prints the extracted text as
+ * JSON. Needs `node --experimental-vm-modules --import tsx`.
+ */
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import vm from 'node:vm';
+
+import { installPdfPlatformGaps } from '../../src/platform/pdf-parser/platform-gaps';
+import { readPdfText, type PdfLibrary } from '../../src/platform/pdf-parser/text-content';
+import { makePdf } from '../fixtures/pdf';
+
+const GIVEN_BY_REACT_NATIVE_AND_EXPO = {
+  console,
+  setTimeout,
+  clearTimeout,
+  setInterval,
+  clearInterval,
+  setImmediate,
+  queueMicrotask,
+  TextEncoder,
+  TextDecoder,
+  URL,
+  URLSearchParams,
+  structuredClone,
+  ReadableStream,
+  AbortController,
+  AbortSignal,
+  fetch,
+  Headers,
+  Request,
+  Response,
+  Blob,
+  FormData,
+  atob,
+  btoa,
+  performance,
+  DOMException,
+  Event,
+  EventTarget,
+  navigator: { product: 'ReactNative' },
+};
+
+const LEFT_OUT = ['WebAssembly', 'SharedArrayBuffer', 'Atomics', 'FinalizationRegistry', 'WeakRef', 'Iterator'];
+
+async function loadModule(context: vm.Context, path: string): Promise<Record<string, unknown>> {
+  const module = new vm.SourceTextModule(await readFile(path, 'utf8'), {
+    context,
+    identifier: path,
+    importModuleDynamically: (async () => {
+      throw new Error('Loading code by address is not available');
+    }) as never,
+  });
+  await module.link(() => {
+    throw new Error(`${path} imports another module`);
+  });
+  await module.evaluate();
+  return module.namespace as Record<string, unknown>;
+}
+
+async function main(): Promise<void> {
+  const context = vm.createContext({ ...GIVEN_BY_REACT_NATIVE_AND_EXPO });
+  const global = vm.runInContext('globalThis', context) as Record<string, unknown>;
+  global.window = global;
+  global.self = global;
+  for (const name of LEFT_OUT) vm.runInContext(`delete globalThis.${name}`, context);
+  installPdfPlatformGaps(global);
+
+  const resolve = createRequire(__filename).resolve;
+  global.pdfjsWorker = await loadModule(context, resolve('pdfjs-dist/legacy/build/pdf.worker.mjs'));
+  const library = (await loadModule(context, resolve('pdfjs-dist/legacy/build/pdf.mjs'))) as unknown as PdfLibrary;
+
+  const pdf = makePdf([{ lines: ['Hello (world)', 'Second line'] }, { lines: [] }, { lines: ['Page three é'] }]);
+  process.stdout.write(JSON.stringify(await readPdfText(library, pdf)));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
