@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { DEFAULT_CHAT_STREAM, playChatStream, type ChatStreamScript } from './instance-chat-stream';
+
 /**
  * A loopback stand-in for an instance's mobile API (register, approval,
  * commands). Its answers can be scripted per route, including faults: an
@@ -52,6 +54,11 @@ export interface InstanceServer {
   on(method: 'GET' | 'POST', path: string, handler: Handler | Reply): void;
   /** Scripts the command POST /send/{name}. */
   command(name: string, handler: Handler | Reply): void;
+  /**
+   * Scripts the streamed chat POST /send/stream-chat for approved devices
+   * (others get 401); a function picks the script per request.
+   */
+  streamChat(script: ChatStreamScript | ((request: RecordedRequest) => ChatStreamScript)): void;
   stop(): Promise<void>;
 }
 
@@ -63,6 +70,7 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
   const approved = new Set<string>();
   const routes = new Map<string, Handler>();
   let threadCount = 0;
+  let chatScript: (request: RecordedRequest) => ChatStreamScript = () => DEFAULT_CHAT_STREAM;
 
   const asHandler = (handler: Handler | Reply): Handler => (typeof handler === 'function' ? handler : () => handler);
   const approvedToken = (request: RecordedRequest): boolean => {
@@ -91,7 +99,7 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
     'reset-chat': () => ({ json: { success: true } }),
   };
 
-  const defaults = (request: RecordedRequest): Reply | Promise<Reply | void> | void => {
+  const defaults = (request: RecordedRequest, response: ServerResponse): Reply | Promise<Reply | void> | void => {
     const key = `${request.method} ${request.path}`;
     if (key === 'POST /register') {
       if (options.registrationToken && request.headers.authorization !== `Bearer ${options.registrationToken}`) {
@@ -104,6 +112,9 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
     }
     if (request.method === 'POST' && request.path.startsWith('/send/')) {
       if (!approvedToken(request)) return { status: 401, json: { error: 'Unauthorized' } };
+      if (request.path === '/send/stream-chat') {
+        return playChatStream(response, chatScript(request));
+      }
       const command = commands[decodeURIComponent(request.path.slice('/send/'.length))];
       if (command) return command(request);
     }
@@ -151,7 +162,7 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
       };
       requests.push(request);
       const handler = routes.get(`${request.method} ${request.path}`);
-      Promise.resolve(handler ? handler(request, response) : defaults(request))
+      Promise.resolve(handler ? handler(request, response) : defaults(request, response))
         .then((reply) => {
           if (reply) send(response, reply);
         })
@@ -186,6 +197,9 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
     },
     on: (method, path, handler) => routes.set(`${method} ${path}`, asHandler(handler)),
     command: (name, handler) => routes.set(`POST /send/${name}`, asHandler(handler)),
+    streamChat: (script) => {
+      chatScript = typeof script === 'function' ? script : () => script;
+    },
     stop,
   };
 }
