@@ -44,6 +44,12 @@ export const fileSystem: FileSystem = {
     await Legacy.makeDirectoryAsync(toUri(dirName(to)), { intermediates: true });
     await Legacy.copyAsync({ from: toUri(from), to: toUri(to) });
   },
+  async move(from, to) {
+    await Legacy.makeDirectoryAsync(toUri(dirName(to)), { intermediates: true });
+    // Android's rename does not replace an existing file.
+    await Legacy.deleteAsync(toUri(to), { idempotent: true });
+    await Legacy.moveAsync({ from: toUri(from), to: toUri(to) });
+  },
   async unlink(path) {
     await Legacy.deleteAsync(toUri(path), { idempotent: true });
   },

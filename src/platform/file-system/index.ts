@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -52,6 +52,10 @@ export const fileSystem: FileSystem = {
   async copy(from, to) {
     await mkdir(dirName(to), { recursive: true });
     await cp(from, to, { recursive: true });
+  },
+  async move(from, to) {
+    await mkdir(dirName(to), { recursive: true });
+    await rename(from, to);
   },
   async unlink(path) {
     await rm(path, { recursive: true, force: true });

@@ -76,6 +76,11 @@ export const fileSystem: FileSystem = {
   async copy(from, to) {
     await writeBlob(to, await fileAt(from));
   },
+  async move(from, to) {
+    // The origin-private file system has no portable rename: copy, then remove.
+    await writeBlob(to, await fileAt(from));
+    await fileSystem.unlink(from);
+  },
   async unlink(path) {
     const handle = await handleAt(path);
     if (!handle) return;

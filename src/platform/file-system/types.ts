@@ -31,6 +31,12 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Renames a file, replacing whatever is at `to`, creating its parent
+   * directories. Within one directory the file appears at `to` whole or not at
+   * all wherever the platform renames in place (Node, Android).
+   */
+  move(from: string, to: string): Promise<void>;
   /** Removes a file or a whole directory; no error when it is missing. */
   unlink(path: string): Promise<void>;
   /** Lower-case hex SHA-256 of the file's bytes. */

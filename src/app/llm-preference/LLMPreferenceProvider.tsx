@@ -1,0 +1,139 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { isSealed } from '@/core/credentials';
+import { createLogger } from '@/core/log';
+import { getUIStore } from '@/core/ui-store';
+import { getLLM } from '@/llm/get-llm';
+import {
+  asPreference,
+  isProviderId,
+  LLM_PREFERENCE_KEY,
+  openLLMPreference,
+  providerToName,
+  readLLMPreference,
+  saveLLMPreference,
+  unknownPreference,
+  type LLMPreference,
+  type LLMPreferenceConfig,
+} from '@/llm/llm-preference';
+import type { BaseOpenAILikeProvider } from '@/llm/providers/base-provider';
+
+const log = createLogger('LLMPreference', 'green');
+
+export interface LLMPreferenceState {
+  llmPreferences: LLMPreference;
+  LLMProvider: BaseOpenAILikeProvider | null;
+  isLoading: boolean;
+  error: unknown;
+  fetchLLMPreference: () => Promise<void>;
+  updateLLMPreference: (provider: string, config: LLMPreferenceConfig) => Promise<void>;
+  providerToName: (provider: string) => string;
+}
+
+const LLMPreferenceContext = createContext<LLMPreferenceState | null>(null);
+
+/** The live provider for an announced preference; an unknown provider text gives none. */
+function providerFor(preference: LLMPreference): BaseOpenAILikeProvider | null {
+  if (!isProviderId(preference.provider)) return null;
+  try {
+    const provider = getLLM(preference.provider, preference.config);
+    void Promise.resolve(provider.loadNewModel(preference.config.model)).catch((error: unknown) =>
+      log.error('Could not load the chosen model:', error),
+    );
+    return provider;
+  } catch (error) {
+    log.error('Could not build the provider:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+/** Holds the user's provider choice and the live provider built from it, for every screen below. */
+export function LLMPreferenceProvider({ children }: { children: ReactNode }) {
+  const [llmPreferences, setLLMPreferences] = useState<LLMPreference>(unknownPreference);
+  const [LLMProvider, setLLMProvider] = useState<BaseOpenAILikeProvider | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [error, setError] = useState<unknown>(null);
+  // Announcements are handled in order; a slower one never overwrites a later one.
+  const announced = useRef(0);
+
+  const applyRead = useCallback((preference: LLMPreference) => {
+    setLLMPreferences(preference);
+    if (preference.provider && preference.provider !== 'unknown') {
+      setLLMProvider(getLLM(preference.provider, preference.config));
+    }
+  }, []);
+
+  const readFailed = useCallback((failure: unknown) => {
+    log.error('Error getting LLM preferences:', failure instanceof Error ? failure.message : failure);
+    setError(failure);
+  }, []);
+
+  const fetchLLMPreference = useCallback(async () => {
+    setIsLoading(true);
+    setError(null);
+    try {
+      applyRead(await readLLMPreference());
+    } catch (failure) {
+      readFailed(failure);
+    } finally {
+      setIsLoading(false);
+    }
+  }, [applyRead, readFailed]);
+
+  const updateLLMPreference = useCallback(async (provider: string, config: LLMPreferenceConfig) => {
+    try {
+      const preference: LLMPreference = { provider, config };
+      await saveLLMPreference(preference);
+      setLLMPreferences(preference);
+      setLLMProvider(getLLM(provider, config));
+    } catch (failure) {
+      log.error('Error updating LLM preferences:', failure instanceof Error ? failure.message : failure);
+      setError(failure);
+    }
+  }, []);
+
+  useEffect(() => {
+    const onWrite = (payload?: unknown): void => {
+      const sequence = ++announced.current;
+      const details = (payload as { details?: unknown } | undefined)?.details;
+      const apply = (preference: LLMPreference): void => {
+        if (sequence !== announced.current) return;
+        setLLMPreferences(preference);
+        setLLMProvider(providerFor(preference));
+      };
+      const preference = asPreference(details);
+      // A writer that copied the stored value announces its sealed key; it is opened before use.
+      if (isSealed(preference.config.apiKey)) {
+        void openLLMPreference(preference).then(apply, (failure: unknown) => setError(failure));
+      } else apply(preference);
+    };
+    const subscription = getUIStore().emitter.addListener(LLM_PREFERENCE_KEY, onWrite);
+    // The first read runs like fetchLLMPreference; loading and no error are already the initial state.
+    readLLMPreference()
+      .then(applyRead)
+      .catch(readFailed)
+      .finally(() => setIsLoading(false));
+    return () => subscription.remove();
+  }, [applyRead, readFailed]);
+
+  const value = useMemo<LLMPreferenceState>(
+    () => ({
+      llmPreferences,
+      LLMProvider,
+      isLoading,
+      error,
+      fetchLLMPreference,
+      updateLLMPreference,
+      providerToName,
+    }),
+    [llmPreferences, LLMProvider, isLoading, error, fetchLLMPreference, updateLLMPreference],
+  );
+
+  return <LLMPreferenceContext.Provider value={value}>{children}</LLMPreferenceContext.Provider>;
+}
+
+export function useLLMPreference(): LLMPreferenceState {
+  const state = useContext(LLMPreferenceContext);
+  if (state === null) throw new Error('useLLMPreference must be used within a LLMPreferenceProvider');
+  return state;
+}

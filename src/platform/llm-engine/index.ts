@@ -1,0 +1,139 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { HostReply, HostRequest, LoadedContext } from './protocol.node';
+import type { InitLlama, LlamaCompletionResult, LlamaContext, LlamaEmbeddingParams, LlamaTokenData } from './types';
+
+export type * from './types';
+
+/**
+ * Node's engine: node-llama-cpp with its CPU prebuilt, run in a host process
+ * of its own (host.node.ts says why). One host serves every context; it is
+ * started on the first load and let go when it holds no model.
+ */
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  onToken?: (data: LlamaTokenData) => void;
+}
+
+type Request = HostRequest extends infer R ? (R extends HostRequest ? Omit<R, 'id'> : never) : never;
+
+class EngineHost {
+  private readonly child: ChildProcess;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private gone: Error | null = null;
+
+  constructor(private readonly onGone: (host: EngineHost) => void) {
+    // tsx runs the TypeScript host; the host then imports node-llama-cpp natively.
+    const loader = pathToFileURL(require.resolve('tsx')).href;
+    this.child = fork(join(__dirname, 'host.node.ts'), [], {
+      execArgv: ['--import', loader],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    });
+    this.child.on('message', (reply: HostReply) => this.receive(reply));
+    this.child.on('exit', (code, signal) => {
+      this.gone = new Error(`The inference engine stopped (${signal ?? `exit code ${code}`})`);
+      for (const waiting of this.pending.values()) waiting.reject(this.gone);
+      this.pending.clear();
+      this.onGone(this);
+    });
+    this.hold(false);
+  }
+
+  /** Keeps this process alive only while the host works for it. */
+  private hold(busy: boolean): void {
+    if (busy) {
+      this.child.ref();
+      this.child.channel?.ref();
+    } else {
+      this.child.unref();
+      this.child.channel?.unref();
+    }
+  }
+
+  request(message: Request, onToken?: (data: LlamaTokenData) => void): Promise<unknown> {
+    if (this.gone) return Promise.reject(this.gone);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, onToken });
+      this.hold(true);
+      this.child.send({ ...message, id } as HostRequest);
+    });
+  }
+
+  private receive(reply: HostReply): void {
+    if (reply.kind === 'idle') {
+      if (this.pending.size === 0) this.stop();
+      return;
+    }
+    const waiting = this.pending.get(reply.id);
+    if (waiting === undefined) return;
+    if (reply.kind === 'token') {
+      waiting.onToken?.(reply.data);
+      return;
+    }
+    this.pending.delete(reply.id);
+    if (this.pending.size === 0) this.hold(false);
+    if (reply.kind === 'done') waiting.resolve(reply.value);
+    else waiting.reject(new Error(reply.message));
+  }
+
+  private stop(): void {
+    this.gone = new Error('The inference engine was let go');
+    this.onGone(this);
+    if (this.child.connected) this.child.disconnect();
+  }
+}
+
+let host: EngineHost | null = null;
+let live = 0;
+
+/** How many contexts are loaded and not yet released, for tests that count loads. */
+export function liveContexts(): number {
+  return live;
+}
+
+function currentHost(): EngineHost {
+  host ??= new EngineHost((ended) => {
+    if (host === ended) host = null;
+  });
+  return host;
+}
+
+export const initLlama: InitLlama = async (params) => {
+  const engine = currentHost();
+  const loaded = (await engine.request({ op: 'load', params })) as LoadedContext;
+  live++;
+  let released = false;
+  const usable = () => {
+    if (released) throw new Error('The model context has been released');
+  };
+  const context: LlamaContext = {
+    isJinjaSupported: () => loaded.jinja,
+    async completion(completionParams, onToken) {
+      usable();
+      return (await engine.request(
+        { op: 'completion', context: loaded.context, params: completionParams },
+        onToken,
+      )) as LlamaCompletionResult;
+    },
+    async embedding(text: string, embeddingParams: LlamaEmbeddingParams = {}) {
+      usable();
+      return (await engine.request({ op: 'embedding', context: loaded.context, text, params: embeddingParams })) as {
+        embedding: number[];
+      };
+    },
+    async release() {
+      if (released) return;
+      released = true;
+      live--;
+      await engine.request({ op: 'release', context: loaded.context });
+    },
+  };
+  return context;
+};
