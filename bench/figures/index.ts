@@ -1,7 +1,9 @@
 import type { Figure } from '../harness';
 import { coreStart } from './core-start';
+import { perChunkCost } from './per-chunk';
 import { records } from './records';
+import { remoteStreaming } from './remote-streaming';
 import { retrieval } from './retrieval';
 
 /** Every figure, in the order the table prints them. */
-export const figures: Figure[] = [retrieval, records, coreStart];
+export const figures: Figure[] = [remoteStreaming, perChunkCost, retrieval, records, coreStart];
