@@ -1,9 +1,10 @@
 import type { Figure } from '../harness';
 import { coreStart } from './core-start';
+import { ingestion } from './ingestion';
 import { perChunkCost } from './per-chunk';
 import { records } from './records';
 import { remoteStreaming } from './remote-streaming';
 import { retrieval } from './retrieval';
 
 /** Every figure, in the order the table prints them. */
-export const figures: Figure[] = [remoteStreaming, perChunkCost, retrieval, records, coreStart];
+export const figures: Figure[] = [remoteStreaming, perChunkCost, retrieval, ingestion, records, coreStart];
