@@ -173,6 +173,8 @@ export function openSseStream(request: SseRequest, handlers: SseHandlers): SseCo
       fail({ kind: 'exception', message: failureText(error, 'The connection broke') });
       return;
     } finally {
+      // Closed from a handler: give the body back at once rather than waiting on the abort.
+      if (closed) reader.cancel().catch(() => undefined);
       reader.releaseLock();
     }
     close();

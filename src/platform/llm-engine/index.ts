@@ -74,13 +74,23 @@ class EngineHost {
     const waiting = this.pending.get(reply.id);
     if (waiting === undefined) return;
     if (reply.kind === 'token') {
-      waiting.onToken?.(reply.data);
+      try {
+        waiting.onToken?.(reply.data);
+      } catch (error) {
+        // The caller's own callback failed: its completion fails with that, and the rest is dropped.
+        this.settle(reply.id);
+        waiting.reject(error instanceof Error ? error : new Error(String(error)));
+      }
       return;
     }
-    this.pending.delete(reply.id);
-    if (this.pending.size === 0) this.hold(false);
+    this.settle(reply.id);
     if (reply.kind === 'done') waiting.resolve(reply.value);
     else waiting.reject(new Error(reply.message));
+  }
+
+  private settle(id: number): void {
+    this.pending.delete(id);
+    if (this.pending.size === 0) this.hold(false);
   }
 
   private stop(): void {

@@ -35,32 +35,35 @@ async function turn(script: ChatStreamScript, options: { idleLimitMs?: number; t
 }
 
 describe('DelegatedProvider.streamChat', () => {
-  it('passes chunks on as they come and sends the sources once, at the final event', async () => {
-    const { outcome, events } = await turn({
-      pieceSize: 5,
-      steps: [
-        chatEvents.chunk('Hello ', [doc('a')]),
-        chatEvents.thought('Searching the notes'),
-        chatEvents.chunk('wörld 😀', [doc('b')]),
-        chatEvents.finalize(),
-        chatEvents.chunk('after the end'),
-      ],
-    });
-    expect(outcome).toBe('ok');
-    expect(events).toEqual([
-      { type: 'chunk', payload: 'Hello ' },
-      { type: 'report_in_progress_thought', payload: 'Searching the notes' },
-      { type: 'chunk', payload: 'wörld 😀' },
-      {
-        type: 'report_citations',
-        payload: [
-          { type: 'document', document: { uuid: 'a', name: 'a.txt', chunk: 'text a', score: 0.8 } },
-          { type: 'document', document: { uuid: 'b', name: 'b.txt', chunk: 'text b', score: 0.8 } },
+  it.each([1, 5, undefined])(
+    'passes chunks on and sends the sources once, at the end (pieces of %s bytes)',
+    async (pieceSize) => {
+      const { outcome, events } = await turn({
+        ...(pieceSize ? { pieceSize } : {}),
+        steps: [
+          chatEvents.chunk('Hello ', [doc('a')]),
+          chatEvents.thought('Searching the notes'),
+          chatEvents.chunk('wörld 😀', [doc('b')]),
+          chatEvents.finalize(),
+          chatEvents.chunk('after the end'),
         ],
-      },
-      { type: 'complete', payload: '' },
-    ]);
-  });
+      });
+      expect(outcome).toBe('ok');
+      expect(events).toEqual([
+        { type: 'chunk', payload: 'Hello ' },
+        { type: 'report_in_progress_thought', payload: 'Searching the notes' },
+        { type: 'chunk', payload: 'wörld 😀' },
+        {
+          type: 'report_citations',
+          payload: [
+            { type: 'document', document: { uuid: 'a', name: 'a.txt', chunk: 'text a', score: 0.8 } },
+            { type: 'document', document: { uuid: 'b', name: 'b.txt', chunk: 'text b', score: 0.8 } },
+          ],
+        },
+        { type: 'complete', payload: '' },
+      ]);
+    },
+  );
 
   it('posts only the prompt, with the device token and the default thread as null', async () => {
     await turn({ steps: [chatEvents.finalize()] });

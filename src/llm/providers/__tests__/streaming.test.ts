@@ -65,6 +65,16 @@ describe('reading a streamed completion', () => {
     expect(result.textResponse).toBe('Grüße, wörld!');
   });
 
+  it('reads past data lines that hold no JSON', async () => {
+    const garbage = {
+      afterLines: 1,
+      lines: ['data: not json at all', 'data: {"choices": [', ': a comment', 'event: x'],
+    };
+    const { outcome, recorder } = await stream({ content: 'still whole', garbage });
+    await expect(outcome).resolves.toMatchObject({ textResponse: 'still whole' });
+    expect(recorder.types()).toEqual(['chunk', 'chunk']);
+  });
+
   it('keeps the text of a stream that closes without a finish reason', async () => {
     const { outcome } = await stream({ content: 'cut short here', finishReason: null, sendDone: false });
     await expect(outcome).resolves.toMatchObject({ textResponse: 'cut short here', toolCalls: [] });

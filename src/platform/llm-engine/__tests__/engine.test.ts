@@ -93,6 +93,14 @@ describe('completion on a fixed-answer model', () => {
     expect(result.timings.predicted_n).toBe(2);
   });
 
+  it('fails the completion with the error of a per-token callback, and stays usable', async () => {
+    const failing = () => {
+      throw new Error('screen gone');
+    };
+    await expect(chat.completion({ messages: user }, failing)).rejects.toThrow('screen gone');
+    await expect(chat.completion({ messages: user })).resolves.toMatchObject({ content: ANSWER });
+  });
+
   it('renders a tool result and answers what follows it', async () => {
     const result = await chat.completion({
       messages: [

@@ -151,6 +151,46 @@ describe('a turn', () => {
     expect(updates()[1]?.chat.response.metrics).toEqual(METRICS);
   });
 
+  it('follows each announced stream event with a scroll event, and not the unannounced ones', async () => {
+    const scrolls = recordBus([CHAT_HANDLER_EVENTS.UPDATE_CHAT, CHAT_HANDLER_EVENTS.CHAT_SCROLL_EVENT]);
+    try {
+      const chat = await open(
+        new ScriptedProvider('openai', 'm', [
+          ['chunk', 'A'],
+          ['report_metrics', METRICS],
+          ['abort', 'ignored'],
+          ['complete', ''],
+        ]),
+      );
+      await chat.submitPrompt('hi');
+      expect(scrolls.names()).toEqual([
+        'update_chat',
+        'chat_scroll_event',
+        'update_chat',
+        'chat_scroll_event',
+        'update_chat',
+      ]);
+    } finally {
+      scrolls.stop();
+    }
+  });
+
+  it('finishes and saves a turn whose handler was torn down meanwhile', async () => {
+    const hold = gate();
+    const chat = await open(
+      new ScriptedProvider('openai', 'm', [{ waitFor: hold.promise }, ['chunk', 'late'], ['complete', '']]),
+    );
+    const turn = chat.submitPrompt('q');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    chat.destroy();
+    const before = completions().length;
+    hold.open();
+    await turn;
+    expect((await saved()).map((item) => item.response.textResponse)).toEqual(['late']);
+    expect(completions()).toHaveLength(before + 1);
+    expect(isKeptAwake()).toBe(false);
+  });
+
   it('splits a thought block out of the text', async () => {
     const chat = await open(
       new ScriptedProvider('openai', 'm', [

@@ -1,0 +1,12 @@
+export {
+  ChatHandler,
+  chatHandlerInterface,
+  NO_PROVIDER_TEXT,
+  REMOTE_DECLINED_TEXT,
+  REMOTE_UNREACHABLE_MESSAGE,
+  REMOTE_UNREACHABLE_TITLE,
+} from './chat-handler';
+export { ChatHandlerWrapper, useChatHandlerContext, type ChatHandlerContextValue } from './chat-handler-context';
+export { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload } from './events';
+export { createStreamEventHandler, TIMED_OUT_REPLY_TEXT } from './stream-events';
+export type { ChatHandlerInputs, ChatHandlerState, LiveChatProvider } from './types';
