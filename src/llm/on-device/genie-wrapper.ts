@@ -19,7 +19,7 @@ import type { CompletionMetrics } from '../metrics/types';
  */
 export interface GenieChatMessage {
   role: string;
-  content: string;
+  content: string | null;
 }
 
 export interface GenieChatTemplate {

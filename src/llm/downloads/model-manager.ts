@@ -1,0 +1,257 @@
+import { fileSystem } from '@/platform/file-system';
+import { dirName, joinPath } from '@/platform/file-system/paths';
+
+import { GLOBAL_EVENTS } from '@/core/events/names';
+import { createLogger } from '@/core/log';
+import { PushNotifications } from '@/core/push-notifications';
+import { SESSION_KEYS } from '@/core/storage-keys';
+import { getUIStore } from '@/core/ui-store';
+import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
+import { saveLLMPreference, type LLMPreference } from '@/llm/llm-preference';
+import { downloadModelFile } from '@/llm/model-file-download';
+import { MODELS_DIRECTORY, resolveDestinationPathFromGGUFUrl } from '@/llm/models-directory';
+import type { ModelListEntry } from '@/llm/on-device/model-list';
+
+import { confirmUninstall, runPreDownloadConfirmations, showDownloadFailedAlert } from './confirmations';
+import { downloadCompleteNotice, downloadFailedNotice, downloadProgressNotice, type DownloadNotice } from './notices';
+import { createProgressReporter, type ProgressReporterOptions } from './progress';
+import { claimDownload } from './registry';
+
+const log = createLogger('ModelManager', 'cyan');
+
+/**
+ * Downloads of every manager that have started and not yet finished their
+ * closing steps; keep-awake and the session key stand for all of them.
+ */
+let unfinishedDownloads = 0;
+
+export interface ModelManagerState {
+  /** The address this manager downloads from; null while it downloads nothing. */
+  modelDownloadUrl: string | null;
+  /** 0 to 100; null while the server has not told the length (an indeterminate bar). */
+  downloadProgress: number | null;
+  /** Whether each listed model's file is on the phone, by `modelId`. */
+  downloadedModels: Record<string, boolean>;
+  selectedModel: string | null;
+}
+
+/** What the manager reads of the live provider: its model list and its model. */
+export interface ModelSource {
+  readonly model: string | null;
+  availableModels(): Promise<unknown[]>;
+}
+
+export interface ModelManagerDependencies {
+  /** The preference as the preference context holds it now. */
+  getPreference(): LLMPreference;
+  /** Re-reads the stored preference and rebuilds the live provider. */
+  fetchLLMPreference(): Promise<void>;
+  /** Clock and interval of the progress reports; every 5000 ms of real time by default. */
+  progress?: ProgressReporterOptions;
+}
+
+/** A model to select: a list entry, or a remote provider's model named by `modelId` alone. */
+export interface SelectableModel {
+  modelId?: string | null;
+}
+
+function downloadAddressOf(entry: unknown): { modelId: string; url: string } | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { downloadUrl, modelId } = entry as { downloadUrl?: unknown; modelId?: unknown };
+  if (typeof downloadUrl !== 'string' || downloadUrl === '' || typeof modelId !== 'string') return null;
+  return { modelId, url: downloadUrl };
+}
+
+function initialState(): ModelManagerState {
+  return { modelDownloadUrl: null, downloadProgress: 0, downloadedModels: {}, selectedModel: null };
+}
+
+/**
+ * Downloads, selects and uninstalls on-device models for one screen. Each
+ * screen has its own manager; the registry of running downloads is shared, so
+ * two screens never write into the same file at once. A download goes to a
+ * temporary name and appears at its destination only when complete, so a file
+ * at the destination always is a whole model.
+ */
+export class ModelManager {
+  private state: ModelManagerState = initialState();
+  private readonly listeners = new Set<() => void>();
+  private refreshes = 0;
+
+  constructor(private readonly dependencies: ModelManagerDependencies) {}
+
+  getState = (): ModelManagerState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(change: Partial<ModelManagerState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private markDownloaded(modelId: string, downloaded: boolean): void {
+    this.update({ downloadedModels: { ...this.state.downloadedModels, [modelId]: downloaded } });
+  }
+
+  /** Reads which listed models are on the phone, and the provider's model. A later refresh wins. */
+  async refresh(provider: ModelSource | null): Promise<void> {
+    const refresh = ++this.refreshes;
+    const entries = provider ? await provider.availableModels() : [];
+    const downloadedModels: Record<string, boolean> = {};
+    for (const entry of entries) {
+      const address = downloadAddressOf(entry);
+      if (address === null) continue;
+      try {
+        downloadedModels[address.modelId] = await fileSystem.exists(resolveDestinationPathFromGGUFUrl(address.url));
+      } catch (error) {
+        log.error(`Cannot check the file of ${address.modelId}:`, error);
+        downloadedModels[address.modelId] = false;
+      }
+    }
+    if (refresh !== this.refreshes) return;
+    this.update({ downloadedModels, selectedModel: provider?.model ?? null });
+  }
+
+  runPreDownloadConfirmations = (entry: ModelListEntry): Promise<boolean> => runPreDownloadConfirmations(entry);
+
+  /** False when nothing was downloaded or selected; otherwise the result of selecting the model. */
+  downloadModel = async (entry: ModelListEntry, confirm = true): Promise<boolean> => {
+    if (this.state.modelDownloadUrl !== null) return false;
+    let destination: string;
+    try {
+      destination = resolveDestinationPathFromGGUFUrl(entry.downloadUrl);
+    } catch (error) {
+      log.error(`Cannot download ${entry.modelId}:`, error);
+      return false;
+    }
+    if (await fileSystem.exists(destination)) return this.selectModel(entry);
+    if (confirm && !(await runPreDownloadConfirmations(entry))) return false;
+    // The dialogs take time: this manager or another screen may have started meanwhile.
+    if (this.state.modelDownloadUrl !== null) return false;
+    const claim = claimDownload(destination);
+    if (claim === null) {
+      log.log(`A download into ${destination} is already running`);
+      return false;
+    }
+    unfinishedDownloads += 1;
+    this.update({ modelDownloadUrl: entry.downloadUrl, downloadProgress: 0 });
+    const notices = new NoticeQueue();
+    try {
+      try {
+        await fileSystem.mkdir(dirName(destination));
+        await fileSystem.excludeFromBackup(joinPath(fileSystem.documentDirectory, MODELS_DIRECTORY));
+        notices.show(downloadProgressNotice(entry.modelId, null));
+        await activateKeepAwake().catch(() => undefined);
+        getUIStore().setSessionKey(SESSION_KEYS.DOWNLOAD_IN_PROGRESS, true, GLOBAL_EVENTS.MODEL_DOWNLOAD_STARTED);
+        const onProgress = createProgressReporter((percent) => {
+          this.update({ downloadProgress: percent });
+          notices.showProgress((id) => downloadProgressNotice(entry.modelId, percent, id));
+        }, this.dependencies.progress);
+        await downloadModelFile(entry.downloadUrl, destination, { onProgress });
+      } finally {
+        claim.release();
+      }
+      this.markDownloaded(entry.modelId, true);
+      notices.show(downloadCompleteNotice(entry.modelId));
+      this.update({ modelDownloadUrl: null, downloadProgress: 0 });
+      return await this.selectModel(entry);
+    } catch (error) {
+      log.error('Failed to download model:', error);
+      notices.show(downloadFailedNotice());
+      await showDownloadFailedAlert();
+      this.update({ modelDownloadUrl: null, downloadProgress: 0 });
+      return false;
+    } finally {
+      unfinishedDownloads -= 1;
+      if (unfinishedDownloads === 0) {
+        await deactivateKeepAwake().catch(() => undefined);
+        getUIStore().deleteSessionKey(SESSION_KEYS.DOWNLOAD_IN_PROGRESS, GLOBAL_EVENTS.MODEL_DOWNLOAD_COMPLETE);
+      }
+      await notices.cancelProgress();
+    }
+  };
+
+  /** True when the file was removed. Removing the selected model clears the preference's model. */
+  uninstallModel = async (entry: ModelListEntry): Promise<boolean> => {
+    if (!(await confirmUninstall())) return false;
+    try {
+      const destination = resolveDestinationPathFromGGUFUrl(entry.downloadUrl);
+      if (!(await fileSystem.exists(destination))) return false;
+      await fileSystem.unlink(destination);
+      this.markDownloaded(entry.modelId, false);
+      if (entry.modelId === this.state.selectedModel) {
+        this.update({ selectedModel: null });
+        const preference = this.dependencies.getPreference();
+        await saveLLMPreference({ ...preference, config: { ...preference.config, model: null } });
+        await this.dependencies.fetchLLMPreference();
+      }
+      return true;
+    } catch (error) {
+      log.error('Failed to uninstall model:', error);
+      return false;
+    }
+  };
+
+  /** True when the choice was stored. */
+  selectModel = async (entry: SelectableModel): Promise<boolean> => {
+    try {
+      const model = entry.modelId ?? null;
+      this.update({ selectedModel: model });
+      const preference = this.dependencies.getPreference();
+      const provider = preference.provider && preference.provider !== 'unknown' ? preference.provider : 'native';
+      await saveLLMPreference({ provider, config: { ...preference.config, model } });
+      if (model !== (preference.config.model ?? null)) await this.dependencies.fetchLLMPreference();
+      return true;
+    } catch (error) {
+      log.error('Failed to select model:', error);
+      return false;
+    }
+  };
+}
+
+/**
+ * The notifications of one download, sent in order. A progress update that is
+ * still on its way when the download ends is sent before the cancellation, so
+ * no stale progress notification stays behind. Notifications never fail a
+ * download: without permission or channels they are simply not shown.
+ */
+class NoticeQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  private progressId: string | null = null;
+  private ended = false;
+
+  private enqueue(send: () => Promise<void>): void {
+    this.tail = this.tail.then(send).catch((error: unknown) => log.error('Notification failed:', error));
+  }
+
+  private async send({ channel, notification }: DownloadNotice): Promise<string> {
+    const notifications = PushNotifications.getInstance();
+    await notifications.ready;
+    return notifications.send(channel, notification);
+  }
+
+  show(notice: DownloadNotice): void {
+    this.enqueue(async () => {
+      const id = await this.send(notice);
+      if (notice.channel === 'progress') this.progressId = id;
+    });
+  }
+
+  showProgress(notice: (id: string | undefined) => DownloadNotice): void {
+    this.enqueue(async () => {
+      if (this.ended) return;
+      this.progressId = await this.send(notice(this.progressId ?? undefined));
+    });
+  }
+
+  async cancelProgress(): Promise<void> {
+    this.ended = true;
+    this.enqueue(async () => {
+      if (this.progressId) await PushNotifications.getInstance().cancel('progress', this.progressId);
+    });
+    await this.tail;
+  }
+}

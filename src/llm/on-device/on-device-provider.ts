@@ -1,0 +1,151 @@
+import { colorize } from '@/core/log';
+import type { ChatItem } from '@/database/chat-types';
+import { registerOnDeviceProvider } from '@/llm/get-llm';
+import { defaultModels, renderChatTemplate, type ModelDefinition, type ModelRuntime } from '@/llm/models';
+import type { PromptMessage } from '@/llm/prompt-messages';
+import { BaseOpenAILikeProvider } from '@/llm/providers/base-provider';
+import type { ProviderConfig } from '@/llm/providers/types';
+import type { CompletionResult, StreamEmitter } from '@/llm/stream-events';
+import { getToolsManager } from '@/tools/tools-manager';
+
+import { GenieWrapper, type GenieWrapperServices } from './genie-wrapper';
+import { GgufLmWrapper } from './gguf-lm-wrapper';
+import { onDeviceModelList, type ModelListEntry } from './model-list';
+import type { OnDeviceSubmodule } from './types';
+
+const NO_MODEL_TEXT = 'No model loaded. Please select a model first.';
+
+/** The runtime of a model id: a `.gguf` path or an id without a row runs on the CPU. */
+export function determineComputeRuntime(model: string | null | undefined): ModelRuntime {
+  if (!model) return 'CPU';
+  if (model.endsWith('.gguf')) return 'CPU';
+  return defaultModels.find((row) => row.id === model)?.runtime ?? 'CPU';
+}
+
+const genieServices: GenieWrapperServices<ModelDefinition> = {
+  findModelDefinition: (model) => defaultModels.find((row) => row.id === model),
+  renderChatTemplate: (messages, template, addGenerationPrompt) =>
+    renderChatTemplate(
+      messages.map(({ role, content }) => ({ role, content })),
+      { name: '', bosToken: '', eosToken: '', ...template },
+      { addGenerationPrompt },
+    ),
+};
+
+let instance: OnDeviceProvider | null = null;
+
+/**
+ * The provider that answers with a model on the phone, through the runtime
+ * wrapper of the selected model. One instance lives for the whole run, so a
+ * loaded model survives every rebuild of the live provider.
+ */
+export class OnDeviceProvider extends BaseOpenAILikeProvider {
+  readonly provider = 'native';
+  readonly config: ProviderConfig;
+  model: string | null;
+  computeRuntime: ModelRuntime;
+  submodule: OnDeviceSubmodule | null = null;
+  readonly isOTypeModel = false;
+  client = null;
+
+  private constructor(config: ProviderConfig) {
+    super('native', config);
+    this.config = config;
+    this.model = config.model ?? null;
+    this.computeRuntime = determineComputeRuntime(this.model);
+    if (this.model) {
+      this.submodule = this.setSubmodule(this.model);
+      this.log(`${this.name}::${this.submodule.name} initialized with model ${this.model}`);
+    }
+  }
+
+  /** Not sent anywhere: the runtime wrappers read the workspace's temperature themselves. */
+  get temperature(): number {
+    return this._workspace?.temperature ?? GgufLmWrapper.DEFAULT_TEMPERATURE;
+  }
+
+  log(message: string, ...values: unknown[]): void {
+    const runtime = this.submodule?.name ?? 'no-model';
+    console.log(colorize(`[OnDeviceProvider:${runtime}]`, 'cyan'), message, ...values);
+  }
+
+  setSubmodule(model: string | null | undefined): OnDeviceSubmodule {
+    if (!model) throw new Error('No model provided to setSubmodule');
+    if (this.computeRuntime === 'NPU') return new GenieWrapper<ModelDefinition>(model, this, genieServices);
+    return new GgufLmWrapper(model, this);
+  }
+
+  async unloadModel(): Promise<void> {
+    await this.submodule?.cleanup();
+  }
+
+  override get name(): string {
+    return 'native';
+  }
+
+  /**
+   * Switches to another model. The old wrapper's clean-up waits for a running
+   * completion; when another switch arrives meanwhile, the later one wins.
+   */
+  async loadNewModel(model: string | null | undefined): Promise<void> {
+    if (!model) {
+      this.log('No model provided to loadNewModel - cleaning up.');
+      const old = this.submodule;
+      this.model = null;
+      await old?.cleanup();
+      if (this.submodule === old) this.submodule = null;
+      return;
+    }
+    if (model === this.model) return;
+    this.model = model;
+    this.computeRuntime = determineComputeRuntime(model);
+    await this.submodule?.cleanup();
+    if (this.model !== model) return;
+    this.submodule = this.setSubmodule(model);
+    this.log(`${this.name}::${this.submodule.name} re-initialized with model ${model}`);
+  }
+
+  async availableModels(): Promise<ModelListEntry[]> {
+    return onDeviceModelList(defaultModels);
+  }
+
+  override runBasicChatCompletion(messages: PromptMessage[]): Promise<CompletionResult> {
+    const submodule = this.submodule;
+    if (submodule === null) return Promise.reject(new Error(NO_MODEL_TEXT));
+    return submodule.getChatCompletion(messages);
+  }
+
+  /** One turn: the first streamed answer, the tool loop with results folded in, then the closing events. */
+  override async chat(messages: readonly ChatItem[], _streaming: boolean, onStream: StreamEmitter): Promise<void> {
+    const submodule = this.submodule;
+    if (submodule === null || !this.model) throw new Error(NO_MODEL_TEXT);
+    const { citations, formattedMessages } = await this.buildPrompt(messages);
+    const tools = getToolsManager();
+    const offered = await tools.injectAvailableTools();
+    this.log(
+      `Streaming ${this.model} with ${this.computeRuntime}`,
+      offered.map((tool) => tool.function.name),
+    );
+    const onToken = (token: string): void => onStream('chunk', token);
+    const first = await submodule.streamGetChatCompletion(formattedMessages, onToken, offered);
+    await tools.toolCallLoop({
+      currentResponse: { ...first, toolCalls: first.toolCalls ?? [] },
+      runStreamCompletion: (history, onPiece, definitions) =>
+        submodule.streamGetChatCompletion(history, onPiece, definitions),
+      streamEmitter: onStream,
+      currentMessageHistory: formattedMessages,
+      mergeToolCallResults: true,
+    });
+    onStream('report_metrics', first.metrics);
+    onStream('report_citations', citations);
+    onStream('complete', '');
+  }
+
+  /** The one instance; the first call's configuration makes it and later ones are ignored. */
+  static getInstance(options: { config?: ProviderConfig } = {}): OnDeviceProvider {
+    instance ??= new OnDeviceProvider(options.config ?? {});
+    return instance;
+  }
+}
+
+registerOnDeviceProvider(({ model }) => OnDeviceProvider.getInstance({ config: { model } }));
