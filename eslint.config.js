@@ -47,6 +47,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw with React Native; the other native libraries stay behind the platform layer.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformModules.filter((name) => name !== 'react-native' && name !== 'react-native-*'),
+              message: PLATFORM_WHY,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/core/**/*.ts',
       'src/database/**/*.ts',
@@ -54,6 +72,7 @@ module.exports = defineConfig([
       'src/llm/**/*.ts',
       'src/embedder/**/*.ts',
       'src/tools/**/*.ts',
+      'src/documents/**/*.ts',
     ],
     ignores: ['src/**/__tests__/**'],
     rules: {

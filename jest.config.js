@@ -16,6 +16,9 @@ const transformed = [
 ];
 
 module.exports = {
+  // Real engines, servers and files share the machine with every other test
+  // file; this limit only catches a hung test, it times nothing.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

@@ -45,21 +45,39 @@ export interface WebSearchCitation {
 /** One source of a reply. */
 export type Citation = DocumentCitation | WebSearchCitation;
 
+/** A draft that opens in the mail or messages app: the pill's label and a mailto or sms link. */
+export interface LinkAction {
+  title: string;
+  link: string;
+}
+
+/** An event for the calendar's new-event screen; instants in milliseconds since the epoch. */
+export interface CalendarEvent {
+  beginTime: number;
+  endTime: number;
+  title: string;
+  eventLocation: string;
+  description: string;
+  allDay: boolean;
+}
+
+export interface EmailChatAction {
+  type: 'email';
+  action: LinkAction;
+}
+
+export interface SmsChatAction {
+  type: 'sms';
+  action: LinkAction;
+}
+
+export interface CalendarEventChatAction {
+  type: 'calendar_event_creation';
+  action: CalendarEvent;
+}
+
 /** One action of a reply that the user opens in another app (a draft, a calendar event). */
-export type ChatAction =
-  | { type: 'email'; action: { title: string; link: string } }
-  | { type: 'sms'; action: { title: string; link: string } }
-  | {
-      type: 'calendar_event_creation';
-      action: {
-        beginTime: number;
-        endTime: number;
-        title: string;
-        eventLocation: string;
-        description: string;
-        allDay: boolean;
-      };
-    };
+export type ChatAction = EmailChatAction | SmsChatAction | CalendarEventChatAction;
 
 /** The payload of each stream event type. */
 export interface StreamEventPayloads {

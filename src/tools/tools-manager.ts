@@ -12,7 +12,7 @@ import type { CompletionResult, StreamEmitter, ToolCall, ToolCallRecord } from '
 
 import { CONFIGURABLE_TOOLS } from './registry';
 import { toolCallSignature } from './signature';
-import type { ConfigurableTool, ToolDefinition, ToolSwitches } from './types';
+import type { ConfigurableTool, ToolContext, ToolDefinition, ToolSwitches } from './types';
 
 /** The key of the tool switches in the settings store. */
 export const TOOLS_STORAGE_KEY = 'tools';
@@ -50,11 +50,15 @@ export interface ToolCallLoopOptions {
    * message per call id (remote servers).
    */
   mergeToolCallResults?: boolean;
+  /** The workspace of the turn, handed to every tool it calls. */
+  workspaceSlug?: string | null;
 }
 
 export interface ToolExecutionOptions {
   /** Add the assistant message with the calls and answer every call id (chat-API form). */
   pairWithCalls?: boolean;
+  /** What the tools are told of the turn. */
+  context?: ToolContext;
 }
 
 function hasToolCalls(response: CompletionResult): boolean {
@@ -142,7 +146,7 @@ export class ToolsManager {
     toolCalls: readonly ToolCall[],
     emit: StreamEmitter,
     history: readonly PromptMessage[],
-    { pairWithCalls = false }: ToolExecutionOptions = {},
+    { pairWithCalls = false, context = {} }: ToolExecutionOptions = {},
   ): Promise<PromptMessage[]> {
     const messages = [...history];
     if (toolCalls.length === 0) return messages;
@@ -172,7 +176,7 @@ export class ToolsManager {
         continue;
       }
       this.log(`ToolsManager::manageToolCallExecutions: Executing tool call: ${signature}`);
-      const output = await tool.execute(call.function.arguments, emit);
+      const output = await tool.execute(call.function.arguments, emit, { ...context });
       const text = typeof output === 'string' ? output : '';
       emit('report_tool_call_result', { ...record, result: text || NO_RESULT_TEXT });
       const result: ToolResultMessage = { role: 'tool', content: text, signature, function: name, ...pairing };
@@ -189,6 +193,7 @@ export class ToolsManager {
     streamEmitter,
     currentMessageHistory,
     mergeToolCallResults = true,
+    workspaceSlug = null,
   }: ToolCallLoopOptions): Promise<CompletionResult> {
     if (!hasToolCalls(currentResponse)) return currentResponse;
     let offered = await this.injectAvailableTools();
@@ -204,6 +209,7 @@ export class ToolsManager {
       }
       history = await this.manageToolCallExecutions(response.toolCalls, streamEmitter, history, {
         pairWithCalls: !mergeToolCallResults,
+        context: { workspaceSlug },
       });
       if (mergeToolCallResults) {
         const { messages, functionNames } = foldToolResults(history);

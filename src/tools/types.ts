@@ -29,6 +29,12 @@ export type ToolArguments = string | Record<string, unknown> | null | undefined;
 /** The text the model gets back; tools report their own failures as such a text. */
 export type ToolOutput = string | null | undefined;
 
+/** What a tool knows of the turn that calls it. */
+export interface ToolContext {
+  /** The workspace the turn runs in; tools that read documents read only this workspace's. */
+  workspaceSlug?: string | null;
+}
+
 /** One agent tool. `execute` runs as a method of the record, so it reads its own `config`. */
 export interface ConfigurableTool<Config extends object = object> {
   id: string;
@@ -38,7 +44,7 @@ export interface ConfigurableTool<Config extends object = object> {
   category: ToolCategory;
   definition: ToolDefinition;
   config: Config;
-  execute(args: ToolArguments, emit: StreamEmitter): ToolOutput | Promise<ToolOutput>;
+  execute(args: ToolArguments, emit: StreamEmitter, context?: ToolContext): ToolOutput | Promise<ToolOutput>;
 }
 
 /** A tool switch map as stored under the `tools` key: tool id to on or off. */

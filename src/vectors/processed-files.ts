@@ -31,6 +31,14 @@ export function processedFileName(fileName: string): string {
   return name;
 }
 
+function storedNameOf(fileName: string): string | null {
+  try {
+    return processedFileName(fileName);
+  } catch {
+    return null;
+  }
+}
+
 export async function storeProcessedFileAsText(fileName: string, text: string): Promise<void> {
   const name = processedFileName(fileName);
   const directory = processedDirectory();
@@ -85,12 +93,20 @@ function findEntry(entries: ProcessedFileEntry[], query: string, mode: string): 
   }
 }
 
-/** The text of the file found for the query, or null. */
+/**
+ * The text of the file found for the query, or null. With `among`, only the
+ * files stored under those names (compared as stored names, in any letter
+ * case) take part, so a caller can keep to one workspace's documents.
+ */
 export async function searchProcessedFilesFor(
   query: string,
   mode: ProcessedSearchMode | (string & {}) = 'eq',
+  among?: readonly string[],
 ): Promise<string | null> {
-  const entries = await listProcessedFiles();
+  const allowed = among === undefined ? null : new Set(among.map((name) => storedNameOf(name)?.toLowerCase()));
+  const entries = (await listProcessedFiles()).filter(
+    (entry) => allowed === null || allowed.has(entry.name.toLowerCase()),
+  );
   if (entries.length === 0) return null;
   const found = findEntry(entries, query, mode);
   return found ? fileSystem.readText(found.path) : null;

@@ -1,6 +1,7 @@
 /** One embedded text chunk; ingestion adds the document's `name` to its metadata. */
 export interface EmbeddedChunk {
-  embedding: number[];
+  /** Missing when the chunk could not be embedded; the store refuses such a batch. */
+  embedding?: number[];
   /** An object with `content` (and `name`), or that object already as JSON text. */
   metadata: Record<string, unknown> | string;
 }

@@ -34,7 +34,7 @@ export class VectorDB {
     return this.reported('Error inserting vectors:', async () => {
       if (items.length === 0) return { count: 0, ids: [] };
       const valid = items.every(
-        (item) =>
+        (item): item is EmbeddedChunk & { embedding: number[] } =>
           Array.isArray(item?.embedding) &&
           item.embedding.length > 0 &&
           item.metadata !== undefined &&

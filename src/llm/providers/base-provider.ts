@@ -217,6 +217,7 @@ export abstract class BaseOpenAILikeProvider {
       streamEmitter: onStream,
       currentMessageHistory: formattedMessages,
       mergeToolCallResults: false,
+      workspaceSlug: this._workspace?.slug ?? null,
     });
     if (first.metrics) onStream('report_metrics', first.metrics);
     onStream('report_citations', citations satisfies Citation[]);

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import * as sqliteVec from 'sqlite-vec';
 
 import { getNodeDataDirectory } from '../node-host.node';
+import { driverCall } from './driver-error.node';
 import { checkUserVersion, runInTransaction } from './transaction';
 import type { OpenSqlDatabase, SqlDatabase, SqlExecutor, SqlValue } from './types';
 
@@ -21,11 +22,11 @@ function bind(params: readonly SqlValue[] = []): unknown[] {
 const STATEMENT_CACHE_SIZE = 200;
 
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
-  const connection = new BetterSqlite3(databaseFilePath(name));
-  connection.pragma('journal_mode = WAL');
+  const connection = driverCall(() => new BetterSqlite3(databaseFilePath(name)));
+  driverCall(() => connection.pragma('journal_mode = WAL'));
   let hasVectorExtension = false;
   if (options.vectorExtension) {
-    sqliteVec.load(connection);
+    driverCall(() => sqliteVec.load(connection));
     hasVectorExtension = true;
   }
   // The services send the same few statement texts again and again; preparing each once saves most of a small write.
@@ -41,26 +42,28 @@ export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
   };
   const executor: SqlExecutor = {
     run: async (sql, params) => {
-      const result = prepare(sql).run(...bind(params));
+      const result = driverCall(() => prepare(sql).run(...bind(params)));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
-    all: async <T>(sql: string, params?: readonly SqlValue[]) => prepare(sql).all(...bind(params)) as T[],
+    all: async <T>(sql: string, params?: readonly SqlValue[]) =>
+      driverCall(() => prepare(sql).all(...bind(params)) as T[]),
     get: async <T>(sql: string, params?: readonly SqlValue[]) =>
-      (prepare(sql).get(...bind(params)) as T | undefined) ?? null,
+      driverCall(() => prepare(sql).get(...bind(params)) as T | undefined) ?? null,
     exec: async (sql) => {
-      connection.exec(sql);
+      driverCall(() => connection.exec(sql));
     },
   };
   const database: SqlDatabase = {
     ...executor,
     hasVectorExtension,
     transaction: (task) => runInTransaction(executor, task),
-    getUserVersion: async () => Number(connection.pragma('user_version', { simple: true })),
+    getUserVersion: async () => Number(driverCall(() => connection.pragma('user_version', { simple: true }))),
     setUserVersion: async (version) => {
-      connection.pragma(`user_version = ${checkUserVersion(version)}`);
+      const checked = checkUserVersion(version);
+      driverCall(() => connection.pragma(`user_version = ${checked}`));
     },
     close: async () => {
-      connection.close();
+      driverCall(() => connection.close());
     },
   };
   return database;

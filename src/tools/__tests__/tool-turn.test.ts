@@ -25,8 +25,9 @@ afterEach(() => resetEndpoints());
 
 describe('the app tools in a turn', () => {
   it.each([
-    [{}, ['webSearch', 'webScraping', 'getTime', 'getLocation']],
-    [{ webSearch: false }, ['webScraping', 'getTime', 'getLocation']],
+    [{}, ['webSearch', 'webScraping', 'getTime', 'getLocation', 'summarization']],
+    [{ webSearch: false }, ['webScraping', 'getTime', 'getLocation', 'summarization']],
+    [{ draftEmail: true }, ['webSearch', 'webScraping', 'getTime', 'getLocation', 'summarization', 'draftEmail']],
   ])('switches %j enable %j', async (switches, ids) => {
     await getUIStore().setToStorage('tools', switches);
     expect((await getToolsManager().getTools()).map((tool) => tool.id)).toEqual(ids);
@@ -63,7 +64,7 @@ describe('the app tools in a turn', () => {
     const citations = events.find((event) => event.type === 'report_citations')?.payload;
     expect(citations).toHaveLength(2);
     const [request] = model.requests;
-    expect(request?.tools).toEqual(['web_search', 'web_scraper', 'get_current_datetime', 'get_location']);
+    expect(request?.tools).toEqual(['web_search', 'web_scraper', 'get_current_datetime', 'get_location', 'summarize']);
     expect(
       request?.messages.slice(2).map((message) => [message.role, 'tool_call_id' in message && message.tool_call_id]),
     ).toEqual([

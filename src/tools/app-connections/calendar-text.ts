@@ -41,7 +41,8 @@ export function describeEvent(event: CalendarEventRecord, options: { specificDat
   const start = new Date(event.startDate);
   let text = '';
   if (options.specificDate) {
-    const { weekday, date } = weekdayAndDate(start);
+    // All-day events sit on UTC midnights (see allDayEventDates).
+    const { weekday, date } = weekdayAndDate(start, 'en-US', event.allDay ? 'UTC' : undefined);
     text += `On ${weekday} at ${date} you have `;
   }
   text += event.title;

@@ -93,8 +93,9 @@ const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', year: 'numeric'
  * An instant's weekday and month-day in the words the calendar tool uses:
  * "Monday, March 3, 2025" gives weekday "Monday" and date "March 3".
  */
-export function weekdayAndDate(instant: Date, locale = 'en-US'): { weekday: string; date: string } {
-  const [weekday = '', date = ''] = instant.toLocaleDateString(locale, LONG_DATE).split(',');
+export function weekdayAndDate(instant: Date, locale = 'en-US', timeZone?: string): { weekday: string; date: string } {
+  const options = timeZone === undefined ? LONG_DATE : { ...LONG_DATE, timeZone };
+  const [weekday = '', date = ''] = instant.toLocaleDateString(locale, options).split(',');
   return { weekday: weekday.trim(), date: date.trim() };
 }
 
@@ -110,4 +111,29 @@ export function durationPhrase(start: Date, end?: Date | null): string {
   const hours = Math.floor(minutes / 60);
   const rest = minutes - hours * 60;
   return hours > 0 ? ` for ${hours} hours and ${rest} minutes` : ` for ${rest} minutes`;
+}
+
+/** The UTC calendar date of an instant as YYYY-MM-DD. */
+export function utcIsoDate(instant: Date): string {
+  return instant.toISOString().slice(0, 10);
+}
+
+/**
+ * The dates an all-day event covers. The phone's calendar keeps all-day
+ * events from one UTC midnight to another, whatever the phone's zone, so their
+ * dates are read in UTC: read locally, west of UTC an event would fall on the
+ * day before.
+ */
+export function allDayEventDates(event: { startDate: string; endDate?: string }): { first: string; last: string } {
+  const start = new Date(event.startDate);
+  const end = event.endDate === undefined ? start : new Date(new Date(event.endDate).getTime() - 1);
+  const first = utcIsoDate(start);
+  const last = utcIsoDate(end);
+  return { first, last: last < first ? first : last };
+}
+
+/** Whether an all-day event falls on one of the local days of a range. */
+export function allDayEventInRange(event: { startDate: string; endDate?: string }, range: DateRange): boolean {
+  const { first, last } = allDayEventDates(event);
+  return first <= localIsoDate(new Date(range.endDate)) && last >= localIsoDate(new Date(range.startDate));
 }
