@@ -1,3 +1,4 @@
+import { ingestAttachment, INGESTION_CHUNK_OVERLAP, INGESTION_CHUNK_SIZE } from '@/documents/ingestion';
 import { getEmbedder } from '@/embedder/on-device-embedder';
 import { createTextSplitter } from '@/embedder/text-splitter';
 import { fileSystem } from '@/platform/file-system';
@@ -9,7 +10,7 @@ import { measureRatio, median, row, timeIt, type Figure } from '../harness';
 import { seededRandom } from '../support/random';
 
 const TEXT_BYTES = 1_000_000;
-const SPLIT = { chunkSize: 2048, chunkOverlap: 20 };
+const SPLIT = { chunkSize: INGESTION_CHUNK_SIZE, chunkOverlap: INGESTION_CHUNK_OVERLAP };
 const WORKSPACE = 'bench-ingestion';
 const FILE_NAME = 'bench-document.txt';
 // Words the generated model knows, so a chunk stays within its context.
@@ -57,16 +58,24 @@ export const ingestion: Figure = {
         warmup: 0,
         subject: async () => {
           await vectors.resetVectorsForWorkspace(WORKSPACE);
-          return timeIt(async () => {
-            const content = await fileSystem.readText(path);
-            const embedded = await embedder.splitAndEmbed(content, SPLIT);
-            const stored = embedded.flatMap((chunk) =>
-              chunk.embedding ? [{ embedding: chunk.embedding, metadata: { ...chunk.metadata, name: FILE_NAME } }] : [],
+          const elapsed = await timeIt(async () => {
+            const chip = await ingestAttachment(
+              {
+                uuid: 'bench',
+                type: 'text/plain',
+                uri: path,
+                name: FILE_NAME,
+                size: text.length,
+                content: null,
+                processing: true,
+              },
+              { workspaceSlug: WORKSPACE, copyFirst: false },
             );
-            if (stored.length !== chunks.length)
-              throw new Error(`Embedded ${stored.length} of ${chunks.length} chunks`);
-            await vectors.bulkInsert(WORKSPACE, stored);
+            if (chip.content?.length !== text.length) throw new Error('The ingestion read another text');
           });
+          const count = await vectors.getWorkspaceVectorCount(WORKSPACE);
+          if (count !== chunks.length) throw new Error(`Stored ${count} of ${chunks.length} chunks`);
+          return elapsed;
         },
         reference: () =>
           timeIt(async () => {
