@@ -48,6 +48,8 @@ CREATE INDEX IF NOT EXISTS vectors_workspace ON vectors (workspace_slug, dimensi
 `;
 
 const IN_CHUNK = 500;
+/** Where the platform's SQLite has no memory mapping, the pragma does nothing. */
+const MMAP_BYTES = 1 << 30;
 
 /** The unit vector of an embedding; refuses empty, non-finite and zero vectors, which have no direction. */
 export function normalize(embedding: readonly number[]): Float32Array {
@@ -95,6 +97,8 @@ export class VectorStore {
     this.connection ??= (async () => {
       const connection = await this.options.open();
       await connection.exec(SCHEMA);
+      // A search reads every vector of its workspace; mapped pages spare SQLite a copy of each into its cache.
+      await connection.exec(`PRAGMA mmap_size = ${MMAP_BYTES}`);
       // The index is kept wherever the extension is loaded, whichever back end searches, so it never falls behind.
       const index = connection.hasVectorExtension ? new VectorIndex(connection) : null;
       await index?.buildMissing();
