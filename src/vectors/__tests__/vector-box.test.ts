@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { openSqlDatabase } from '@/platform/sqlite';
 
 import { VectorStore, type VectorSearchBackend } from '../vector-box';
@@ -216,4 +218,64 @@ it('builds the sqlite-vec index of a file written without it, and searches it li
   );
   expect(await indexed.semanticSearch('other', wideQuery, 1)).toEqual([]);
   await indexed.close();
+});
+
+/** Whether two different vectors lie at nearly the same distance, where float rounding may order them either way. */
+function hasNearTie(vectors: number[][], query: number[]): boolean {
+  const distances = vectors.map((vector) => exactDistance(query, vector));
+  return distances.some((d, i) =>
+    distances.some((e, j) => j > i && Math.abs(d - e) < 1e-5 && vectors[i]!.join() !== vectors[j]!.join()),
+  );
+}
+
+it('answers like the scan on any entries without near ties, duplicates and deletions included', async () => {
+  const vector = fc
+    .array(fc.integer({ min: -4, max: 4 }), { minLength: 3, maxLength: 3 })
+    .filter((v) => v.some(Boolean));
+  let run = 0;
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.record({ workspace: fc.constantFrom('a', 'b'), vector, copies: fc.integer({ min: 1, max: 3 }) }), {
+        minLength: 1,
+        maxLength: 25,
+      }),
+      fc.array(fc.nat(), { maxLength: 5 }),
+      vector,
+      fc.integer({ min: 1, max: 9 }),
+      async (entries, deletions, query, k) => {
+        const inA = entries.filter((entry) => entry.workspace === 'a').map((entry) => entry.vector);
+        fc.pre(!hasNearTie(inA, query));
+        run += 1;
+        const stores = (['sqlite-vec', 'scan'] as const).map(
+          (backend) =>
+            new VectorStore({
+              open: () => openSqlDatabase(`vectors-property-${backend}-${run}`, { vectorExtension: true }),
+              backend: backend === 'scan' ? 'scan' : 'auto',
+            }),
+        );
+        try {
+          const answers = await Promise.all(
+            stores.map(async (store) => {
+              const ids: number[] = [];
+              for (const { workspace, vector: embedding, copies } of entries) {
+                const entry = { embedding, metadata: '{}' };
+                ids.push(
+                  ...(await store.bulkInsert(
+                    workspace,
+                    Array.from({ length: copies }, () => entry),
+                  )),
+                );
+              }
+              await store.deleteVectorsByIds(deletions.map((index) => ids[index % ids.length]!));
+              return (await store.semanticSearch('a', query, k)).map((hit) => hit.id);
+            }),
+          );
+          expect(answers[0]).toEqual(answers[1]);
+        } finally {
+          await Promise.all(stores.map((store) => store.close()));
+        }
+      },
+    ),
+    { numRuns: 40 },
+  );
 });
