@@ -1,22 +1,8 @@
 import { getDeviceTimeZone } from '@/platform/localization';
 
-import type { ConfigurableTool } from './types';
+import { MONTH_NAMES as MONTHS, WEEKDAY_NAMES as WEEKDAYS } from '@/core/date-names';
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import type { ConfigurableTool } from './types';
 
 interface WallClock {
   year: number;

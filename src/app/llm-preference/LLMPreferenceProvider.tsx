@@ -16,6 +16,8 @@ import {
   type LLMPreference,
   type LLMPreferenceConfig,
 } from '@/llm/llm-preference';
+// Hands the one on-device provider to getLLM for "native".
+import '@/llm/on-device/on-device-provider';
 import type { BaseOpenAILikeProvider } from '@/llm/providers/base-provider';
 
 const log = createLogger('LLMPreference', 'green');

@@ -78,7 +78,12 @@ export class ModelManager {
   private readonly listeners = new Set<() => void>();
   private refreshes = 0;
 
-  constructor(private readonly dependencies: ModelManagerDependencies) {}
+  constructor(private dependencies: ModelManagerDependencies) {}
+
+  /** Follows the preference context as it changes. */
+  attach(dependencies: ModelManagerDependencies): void {
+    this.dependencies = { ...this.dependencies, ...dependencies };
+  }
 
   getState = (): ModelManagerState => this.state;
 
@@ -165,11 +170,15 @@ export class ModelManager {
       this.update({ modelDownloadUrl: null, downloadProgress: 0 });
       return false;
     } finally {
+      // Keep-awake and the session key stand for every download, so the last one to end
+      // releases them, in the same tick, before a new download can claim them.
       unfinishedDownloads -= 1;
+      const released =
+        unfinishedDownloads === 0 ? deactivateKeepAwake().catch(() => undefined) : Promise.resolve(undefined);
       if (unfinishedDownloads === 0) {
-        await deactivateKeepAwake().catch(() => undefined);
         getUIStore().deleteSessionKey(SESSION_KEYS.DOWNLOAD_IN_PROGRESS, GLOBAL_EVENTS.MODEL_DOWNLOAD_COMPLETE);
       }
+      await released;
       await notices.cancelProgress();
     }
   };

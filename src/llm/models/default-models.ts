@@ -1,6 +1,6 @@
 import { getEndpoint } from '@/core/endpoints';
 import { modelFileUrl } from '@/llm/catalogue';
-import { getSystemInfo } from '@/platform/device-info';
+import { isNpuRuntimeAvailable } from '@/platform/npu';
 
 import { chatTemplates } from './chat-templates';
 import type { ModelDefinition } from './types';
@@ -78,9 +78,9 @@ const CPU_ROWS: readonly ModelDefinition[] = [
   ),
 ];
 
-/** The built-in rows: the NPU row exists only where an NPU runtime can, on Android. */
+/** The built-in rows: the NPU row is offered only where the device reports an NPU runtime. */
 export function buildDefaultModels(withNpuRow: boolean): readonly ModelDefinition[] {
   return Object.freeze(withNpuRow ? [NPU_ROW, ...CPU_ROWS] : [...CPU_ROWS]);
 }
 
-export const defaultModels: readonly ModelDefinition[] = buildDefaultModels(getSystemInfo().systemName === 'Android');
+export const defaultModels: readonly ModelDefinition[] = buildDefaultModels(isNpuRuntimeAvailable());

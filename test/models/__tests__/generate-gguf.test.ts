@@ -62,6 +62,9 @@ describe('generated models', () => {
     fc.assert(
       fc.property(fc.string({ maxLength: 80 }), fc.string({ maxLength: 40 }), (answer, afterTool) => {
         fc.pre(!answer.includes(SPACE_MARK) && !afterTool.includes(SPACE_MARK));
+        // A second answer that is one of the first answer's pieces has no token
+        // text left of its own; the generator refuses such a pair by design.
+        fc.pre(afterTool === '' || !answer.includes(afterTool));
         const pieces = answerPieces(answer, afterTool);
         expect(pieces.answer.join('')).toBe(answer);
         expect(pieces.afterTool.join('')).toBe(afterTool);

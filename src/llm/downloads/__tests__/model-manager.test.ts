@@ -3,10 +3,15 @@ import { createHash } from 'node:crypto';
 import { openAlerts, resetAlerts, scriptAlertPresses } from '@/platform/alert';
 import { fileSystem } from '@/platform/file-system';
 import { dirName } from '@/platform/file-system/paths';
-import { isKeptAwake, keepAwakeCalls, resetKeepAwake } from '@/platform/keep-awake';
+import { failNextKeepAwakeCall, isKeptAwake, keepAwakeCalls, resetKeepAwake } from '@/platform/keep-awake';
 import { resetNetworkState, setNetworkState } from '@/platform/network-state';
 import type { ConnectionType } from '@/platform/network-state/types';
-import { notificationHistory, type NotificationEvent } from '@/platform/notifications';
+import {
+  notificationHistory,
+  scriptNotificationPermission,
+  visibleNotifications,
+  type NotificationEvent,
+} from '@/platform/notifications';
 
 import { setEndpoint } from '@/core/endpoints';
 import { GLOBAL_EVENTS } from '@/core/events/names';
@@ -150,6 +155,7 @@ describe('downloadModel', () => {
       `Downloaded ${entry.modelId}`,
     );
     expect(shown.at(-1)).toEqual({ action: 'dismiss', id: progressId });
+    expect(visibleNotifications().filter((shownNow) => shownNow.channelId === 'veskara-progress')).toEqual([]);
 
     expect(keepAwakeCalls()).toEqual(['activate', 'deactivate']);
     expect(events).toEqual([
@@ -171,7 +177,7 @@ describe('downloadModel', () => {
     const entry = lightweight();
     const result = target.downloadModel(entry);
     // The failure alert waits for its button.
-    for (let i = 0; i < 500 && !openAlerts().some((alert) => alert.title === 'Download failed'); i++) {
+    while (!openAlerts().some((alert) => alert.title === 'Download failed')) {
       await new Promise((resolve) => setTimeout(resolve, 2));
     }
     const failed = openAlerts()[0];
@@ -236,10 +242,13 @@ describe('downloadModel', () => {
     const second = manager();
     const entry = lightweight();
     const requests = host.requests.length;
+    const started = new Promise<void>((resolve) => {
+      first.subscribe(() => {
+        if (first.getState().modelDownloadUrl !== null) resolve();
+      });
+    });
     const running = first.downloadModel(entry, false);
-    for (let i = 0; i < 200 && first.getState().modelDownloadUrl === null; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await started;
     expect(first.getState().modelDownloadUrl).toBe(entry.downloadUrl);
 
     await expect(second.downloadModel(entry, false)).resolves.toBe(false);
@@ -252,7 +261,7 @@ describe('downloadModel', () => {
   it('keeps the session key and keep-awake until the last of two downloads ends', async () => {
     host.setFaults({ slow: { chunkBytes: 8 * 1024, delayMs: 3 } });
     const powerful = entryFor('powerful');
-    host.addFile(powerful.modelId, powerful.downloadUrl.split('/').pop() ?? '', new Uint8Array(4 * FILE_BYTES.length));
+    host.addFile(powerful.modelId, powerful.downloadUrl.split('/').pop() ?? '', new Uint8Array(12 * FILE_BYTES.length));
     const quick = manager();
     const slow = manager();
     const slowRun = slow.downloadModel(powerful, false);
@@ -266,6 +275,20 @@ describe('downloadModel', () => {
     await expect(slowRun).resolves.toBe(true);
     expect(events.filter((event) => event.startsWith(GLOBAL_EVENTS.MODEL_DOWNLOAD_COMPLETE))).toHaveLength(1);
     expect(isKeptAwake()).toBe(false);
+    expect(getUIStore().session[SESSION_KEYS.DOWNLOAD_IN_PROGRESS]).toBeUndefined();
+  });
+
+  it('downloads the same without notification permission and with a broken keep-awake module', async () => {
+    scriptNotificationPermission('denied');
+    failNextKeepAwakeCall(new Error('no screen'));
+    const start = notificationHistory().length;
+    try {
+      await expect(manager().downloadModel(lightweight(), false)).resolves.toBe(true);
+    } finally {
+      scriptNotificationPermission('granted');
+    }
+    expect(notificationsSince(start)).toEqual([]);
+    expect(await fileSystem.sha256(resolveDestinationPathFromGGUFUrl(lightweight().downloadUrl))).toBe(sha(FILE_BYTES));
     expect(getUIStore().session[SESSION_KEYS.DOWNLOAD_IN_PROGRESS]).toBeUndefined();
   });
 

@@ -10,7 +10,20 @@ afterEach(resetEndpoints);
 const HUB = 'http://127.0.0.1:9';
 
 describe('defaultModels', () => {
-  it('holds the NPU row first only where asked, and only the four CPU rows off Android', () => {
+  it('offers the NPU row only on a device that reports the runtime', () => {
+    jest.isolateModules(() => {
+      const npu = jest.requireActual('@/platform/npu') as typeof import('@/platform/npu');
+      npu.installNpuRuntime();
+      try {
+        const rows = (jest.requireActual('../default-models') as typeof import('../default-models')).defaultModels;
+        expect(rows[0]?.runtime).toBe('NPU');
+      } finally {
+        npu.resetNpuRuntime();
+      }
+    });
+  });
+
+  it('holds the NPU row first only where asked, and only the four CPU rows without a runtime', () => {
     expect(buildDefaultModels(true).map((row) => row.id)).toEqual([
       'qualcomm/phi-3.5-mini-instruct',
       'unsloth/gemma-3-1b-it-GGUF',

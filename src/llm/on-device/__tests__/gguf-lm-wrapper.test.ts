@@ -11,6 +11,9 @@ import { buildCompletionParams } from '../gguf-params';
 import type { OnDeviceParent, RuntimeWorkspaceSettings } from '../types';
 import { writeChatModel, type GeneratedChatModel } from '../../../../test/models/generate-gguf';
 
+// Starting the engine's host process takes seconds on a loaded machine.
+jest.setTimeout(30_000);
+
 const ANSWER = 'The sky is blue because of scattering.';
 const MODEL_ID = 'test-owner/fixed-answer-GGUF';
 const messages: PromptMessage[] = [

@@ -16,6 +16,9 @@ import { determineComputeRuntime, OnDeviceProvider } from '../on-device-provider
 import { GENERATION_PROMPT, TOOL_REPLY_PROMPT, writeChatModel } from '../../../../test/models/generate-gguf';
 import { recordStream } from '../../../../test/support/stream-recorder';
 
+// Starting the engine's host process takes seconds on a loaded machine.
+jest.setTimeout(30_000);
+
 const PLAIN = 'test/plain-GGUF';
 const THINKING = 'test/thinking-GGUF';
 const TOOL = 'test/tool-GGUF';

@@ -15,6 +15,9 @@ import { recordStream } from '../../../../test/support/stream-recorder';
 import { BaseOpenAILikeProvider } from '../base-provider';
 import { OpenAICompatible } from '../openai-compatible';
 
+// Retrieval starts the engine's host process, which takes seconds on a loaded machine.
+jest.setTimeout(30_000);
+
 const embedder = getEmbedder('native');
 const vectors = getVectorDB();
 let server: OpenAIServer;

@@ -1,0 +1,48 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
+import { createLogger } from '@/core/log';
+import { ModelManager, type ModelManagerState, type SelectableModel } from '@/llm/downloads/model-manager';
+import type { ModelListEntry } from '@/llm/on-device/model-list';
+
+const log = createLogger('useModelManager', 'cyan');
+
+export interface ModelManagerApi extends ModelManagerState {
+  /** False when nothing was downloaded or selected, else the result of selecting the model. */
+  downloadModel(entry: ModelListEntry, confirm?: boolean): Promise<boolean>;
+  /** True when the file was removed. */
+  uninstallModel(entry: ModelListEntry): Promise<boolean>;
+  /** True when the choice was stored; remote providers pass an entry with `modelId` alone. */
+  selectModel(entry: SelectableModel): Promise<boolean>;
+  /** True to go ahead with a download. */
+  runPreDownloadConfirmations(entry: ModelListEntry): Promise<boolean>;
+}
+
+/**
+ * The model manager of one screen, over the LLM preference context. A
+ * download the screen started goes on after the screen has closed, and still
+ * notifies and selects its model when it ends.
+ */
+export function useModelManager(): ModelManagerApi {
+  const { llmPreferences, fetchLLMPreference, LLMProvider } = useLLMPreference();
+  const [manager] = useState(() => new ModelManager({ getPreference: () => llmPreferences, fetchLLMPreference }));
+  useEffect(() => {
+    manager.attach({ getPreference: () => llmPreferences, fetchLLMPreference });
+  }, [manager, llmPreferences, fetchLLMPreference]);
+  const state = useSyncExternalStore(manager.subscribe, manager.getState);
+
+  useEffect(() => {
+    manager.refresh(LLMProvider).catch((error: unknown) => log.error('Could not read the model list:', error));
+  }, [manager, LLMProvider]);
+
+  return useMemo(
+    () => ({
+      ...state,
+      downloadModel: manager.downloadModel,
+      uninstallModel: manager.uninstallModel,
+      selectModel: manager.selectModel,
+      runPreDownloadConfirmations: manager.runPreDownloadConfirmations,
+    }),
+    [state, manager],
+  );
+}
