@@ -25,7 +25,7 @@ function printTable(rows: readonly FigureRow[]): void {
     [r.unit, r.detail].filter(Boolean).join('; '),
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
-  const print = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd(widths[i]!)).join('  '));
+  const print = (cells: string[]) => process.stdout.write(`${cells.map((c, i) => c.padEnd(widths[i]!)).join('  ')}\n`);
   print(header);
   print(widths.map((w) => '-'.repeat(w)));
   lines.forEach(print);
@@ -37,6 +37,9 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const rows: FigureRow[] = [];
   const failures: string[] = [];
+  // The services log every event; a terminal's cost would be measured with them.
+  const quiet = () => undefined;
+  Object.assign(console, { log: quiet, info: quiet, warn: quiet, debug: quiet });
   for (const figure of figures) {
     if (only.length > 0 && !only.includes(figure.id)) continue;
     console.error(`running ${figure.id}: ${figure.title}`);

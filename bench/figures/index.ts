@@ -1,5 +1,11 @@
 import type { Figure } from '../harness';
 import { coreStart } from './core-start';
+import { ingestion } from './ingestion';
+import { onDevice } from './on-device';
+import { perChunkCost } from './per-chunk';
+import { records } from './records';
+import { remoteStreaming } from './remote-streaming';
+import { retrieval } from './retrieval';
 
 /** Every figure, in the order the table prints them. */
-export const figures: Figure[] = [coreStart];
+export const figures: Figure[] = [remoteStreaming, perChunkCost, onDevice, retrieval, ingestion, records, coreStart];

@@ -89,6 +89,11 @@ export class Writer {
   async batch(changes: readonly PreparedChange[]): Promise<void> {
     this.check();
     if (changes.length === 0) return;
+    // One statement is atomic by itself; BEGIN and COMMIT would only add two round trips.
+    if (changes.length === 1) {
+      await this.connection.run(changes[0]!.sql, changes[0]!.params);
+      return;
+    }
     await this.connection.transaction(async () => {
       for (const change of changes) await this.connection.run(change.sql, change.params);
     });

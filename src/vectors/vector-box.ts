@@ -2,6 +2,8 @@ import { WriteQueue } from '@/database/write-queue';
 import { openSqlDatabase } from '@/platform/sqlite';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite/types';
 
+import { VectorIndex, type IndexHit } from './vector-index';
+
 /**
  * The app's vector store: entries kept apart by workspace slug in their own
  * SQLite file. Ids come from INTEGER PRIMARY KEY AUTOINCREMENT, so an id is
@@ -9,10 +11,10 @@ import type { SqlDatabase, SqlValue } from '@/platform/sqlite/types';
  * document can never remove someone else's vector.
  *
  * Vectors are stored normalised as little-endian Float32. The distance is the
- * cosine distance (1 − cosine similarity; smaller is closer). Search runs
- * through sqlite-vec where the extension is loaded and as an exact scan in JS
- * elsewhere; both order by distance, then id. A query only meets stored
- * vectors of its own dimension.
+ * cosine distance (1 − cosine similarity; smaller is closer). Where the
+ * sqlite-vec extension is loaded, its exact `vec0` index is kept beside the
+ * table and answers searches; elsewhere an exact scan in JS does. Both order
+ * by distance, then id. A query only meets stored vectors of its own dimension.
  */
 export interface VectorEntry {
   embedding: readonly number[];
@@ -46,6 +48,8 @@ CREATE INDEX IF NOT EXISTS vectors_workspace ON vectors (workspace_slug, dimensi
 `;
 
 const IN_CHUNK = 500;
+/** Where the platform's SQLite has no memory mapping, the pragma does nothing. */
+const MMAP_BYTES = 1 << 30;
 
 /** The unit vector of an embedding; refuses empty, non-finite and zero vectors, which have no direction. */
 export function normalize(embedding: readonly number[]): Float32Array {
@@ -84,23 +88,32 @@ export function cosineDistance(a: Float32Array, b: Float32Array): number {
 }
 
 export class VectorStore {
-  private connection: Promise<SqlDatabase> | null = null;
+  private connection: Promise<{ connection: SqlDatabase; index: VectorIndex | null }> | null = null;
   private readonly queue = new WriteQueue();
 
   constructor(private readonly options: VectorStoreOptions) {}
 
-  private connect(): Promise<SqlDatabase> {
+  private opened(): Promise<{ connection: SqlDatabase; index: VectorIndex | null }> {
     this.connection ??= (async () => {
       const connection = await this.options.open();
       await connection.exec(SCHEMA);
-      return connection;
+      // A search reads every vector of its workspace; mapped pages spare SQLite a copy of each into its cache.
+      await connection.exec(`PRAGMA mmap_size = ${MMAP_BYTES}`);
+      // The index is kept wherever the extension is loaded, whichever back end searches, so it never falls behind.
+      const index = connection.hasVectorExtension ? new VectorIndex(connection) : null;
+      await index?.buildMissing();
+      return { connection, index };
     })();
     return this.connection;
   }
 
+  private async connect(): Promise<SqlDatabase> {
+    return (await this.opened()).connection;
+  }
+
   async backend(): Promise<VectorSearchBackend> {
-    const connection = await this.connect();
-    return this.options.backend !== 'scan' && connection.hasVectorExtension ? 'sqlite-vec' : 'scan';
+    const { index } = await this.opened();
+    return this.options.backend !== 'scan' && index ? 'sqlite-vec' : 'scan';
   }
 
   async workspaceVectorCount(workspaceSlug: string): Promise<number> {
@@ -117,15 +130,17 @@ export class VectorStore {
       if (typeof entry.metadata !== 'string') throw new Error('Vector metadata must be JSON text');
       return { vector: normalize(entry.embedding), metadata: entry.metadata };
     });
-    const connection = await this.connect();
+    const { connection, index } = await this.opened();
     return this.queue.run(() =>
       connection.transaction(async () => {
         const ids: number[] = [];
         for (const { vector, metadata } of prepared) {
+          const blob = toBlob(vector);
           const result = await connection.run(
             'INSERT INTO vectors (workspace_slug, dimension, embedding, metadata) VALUES (?, ?, ?, ?)',
-            [workspaceSlug, vector.length, toBlob(vector), metadata],
+            [workspaceSlug, vector.length, blob, metadata],
           );
+          await index?.insert(result.lastInsertRowId, workspaceSlug, blob, vector.length);
           ids.push(result.lastInsertRowId);
         }
         return ids;
@@ -138,8 +153,10 @@ export class VectorStore {
     const query = normalize(embedding);
     const limit = Math.floor(Number(k));
     if (!(limit >= 1)) return [];
-    const connection = await this.connect();
-    if ((await this.backend()) === 'sqlite-vec') {
+    const { connection, index } = await this.opened();
+    if (index && (await this.backend()) === 'sqlite-vec') {
+      const hits = await index.search(workspaceSlug, toBlob(query), query.length, limit);
+      if (hits) return this.withMetadata(connection, hits);
       const rows = await connection.all<{ id: number; metadata: string; score: number }>(
         `SELECT id, metadata, vec_distance_cosine(embedding, ?) AS score FROM vectors
          WHERE workspace_slug = ? AND dimension = ? ORDER BY score ASC, id ASC LIMIT ?`,
@@ -161,9 +178,34 @@ export class VectorStore {
       .slice(0, limit);
   }
 
+  private async withMetadata(connection: SqlDatabase, hits: readonly IndexHit[]): Promise<VectorHit[]> {
+    if (hits.length === 0) return [];
+    const rows = await connection.all<{ id: number; metadata: string }>(
+      `SELECT id, metadata FROM vectors WHERE id IN (${hits.map(() => '?').join(', ')})`,
+      hits.map((hit) => hit.id),
+    );
+    const metadata = new Map(rows.map((row) => [Number(row.id), String(row.metadata)]));
+    return hits.flatMap((hit) => {
+      const text = metadata.get(hit.id);
+      return text === undefined ? [] : [{ id: hit.id, metadata: text, score: hit.score }];
+    });
+  }
+
   async resetVectorsForWorkspace(workspaceSlug: string): Promise<void> {
-    const connection = await this.connect();
-    await this.queue.run(() => connection.run('DELETE FROM vectors WHERE workspace_slug = ?', [workspaceSlug]));
+    const { connection, index } = await this.opened();
+    await this.queue.run(() =>
+      connection.transaction(async () => {
+        if (index) {
+          await index.remove(
+            await connection.all<{ id: number; dimension: number }>(
+              'SELECT id, dimension FROM vectors WHERE workspace_slug = ?',
+              [workspaceSlug],
+            ),
+          );
+        }
+        await connection.run('DELETE FROM vectors WHERE workspace_slug = ?', [workspaceSlug]);
+      }),
+    );
   }
 
   async deleteVectorsByIds(ids: readonly number[]): Promise<void> {
@@ -172,12 +214,21 @@ export class VectorStore {
       return id;
     });
     if (values.length === 0) return;
-    const connection = await this.connect();
+    const { connection, index } = await this.opened();
     await this.queue.run(() =>
       connection.transaction(async () => {
         for (let start = 0; start < values.length; start += IN_CHUNK) {
           const chunk = values.slice(start, start + IN_CHUNK);
-          await connection.run(`DELETE FROM vectors WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+          const marks = chunk.map(() => '?').join(', ');
+          if (index) {
+            await index.remove(
+              await connection.all<{ id: number; dimension: number }>(
+                `SELECT id, dimension FROM vectors WHERE id IN (${marks})`,
+                chunk,
+              ),
+            );
+          }
+          await connection.run(`DELETE FROM vectors WHERE id IN (${marks})`, chunk);
         }
       }),
     );
@@ -185,15 +236,20 @@ export class VectorStore {
 
   /** Removes every entry; the id sequence goes on, so old ids stay unused. */
   async reset(): Promise<void> {
-    const connection = await this.connect();
-    await this.queue.run(() => connection.run('DELETE FROM vectors'));
+    const { connection, index } = await this.opened();
+    await this.queue.run(() =>
+      connection.transaction(async () => {
+        await index?.clear();
+        await connection.run('DELETE FROM vectors');
+      }),
+    );
   }
 
   async close(): Promise<void> {
     const pending = this.connection;
     this.connection = null;
     if (!pending) return;
-    await this.queue.run(async () => (await pending.catch(() => null))?.close());
+    await this.queue.run(async () => (await pending.catch(() => null))?.connection.close());
   }
 }
 

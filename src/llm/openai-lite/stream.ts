@@ -30,47 +30,103 @@ export class ChatCompletionStream implements AsyncIterable<ChatCompletionChunk> 
   [Symbol.asyncIterator](): AsyncIterator<ChatCompletionChunk> {
     if (this.iterated) throw new Error('A completion stream can be read only once');
     this.iterated = true;
-    return this.events();
+    return new EventReader(this.response, this.context);
+  }
+}
+
+const DONE: IteratorReturnResult<undefined> = { done: true, value: undefined };
+
+/**
+ * The iterator of a stream. The events of one body chunk are handed out from
+ * a queue, so an event costs one settled promise rather than a generator
+ * step; a long answer has tens of thousands of them.
+ */
+class EventReader implements AsyncIterator<ChatCompletionChunk> {
+  private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  private readonly lines = new LineDecoder();
+  private queue: ChatCompletionChunk[] = [];
+  private position = 0;
+  /** The body was read to its end (or there was none). */
+  private ended = false;
+  /** Nothing more will be handed out. */
+  private finished = false;
+  private reading: Promise<void> | null = null;
+
+  constructor(
+    private readonly response: Promise<HttpResponse>,
+    private readonly context: StreamContext,
+  ) {}
+
+  async next(): Promise<IteratorResult<ChatCompletionChunk>> {
+    for (;;) {
+      if (this.position < this.queue.length) return { done: false, value: this.queue[this.position++]! };
+      if (this.finished) return DONE;
+      this.reading ??= this.fill().finally(() => {
+        this.reading = null;
+      });
+      await this.reading;
+    }
   }
 
-  private async *events(): AsyncGenerator<ChatCompletionChunk, void, undefined> {
+  async return(): Promise<IteratorResult<ChatCompletionChunk>> {
+    this.queue = [];
+    this.position = 0;
+    if (!this.finished) {
+      this.finished = true;
+      await this.release();
+    }
+    return DONE;
+  }
+
+  /** Reads one body chunk into the queue; a failure ends the stream and is thrown once. */
+  private async fill(): Promise<void> {
     const { url, signal, secret, onFailure } = this.context;
-    let response: HttpResponse;
     try {
-      response = await this.response;
+      if (this.reader === null) {
+        const response = await this.response;
+        if (!response.body) {
+          this.ended = true;
+          this.finished = true;
+          return;
+        }
+        this.reader = response.body.getReader();
+      }
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await this.reader.read();
+      } catch (error) {
+        throw transportFailure(error, url, secret, signal, 'read');
+      }
+      this.ended = chunk.done;
+      const batch = chunk.done ? this.lines.end() : this.lines.push(chunk.value);
+      const events: ChatCompletionChunk[] = [];
+      for (const line of batch) {
+        const event = dataLineEvent(line);
+        if (event !== undefined) events.push(event);
+      }
+      this.queue = events;
+      this.position = 0;
+      if (chunk.done) {
+        this.finished = true;
+        await this.release();
+      }
     } catch (error) {
+      this.finished = true;
       onFailure(error);
+      await this.release();
       throw error;
     }
-    if (!response.body) return;
-    const reader = response.body.getReader();
-    const lines = new LineDecoder();
-    let ended = false;
+  }
+
+  private async release(): Promise<void> {
+    const reader = this.reader;
+    if (reader === null) return;
+    this.reader = null;
+    if (!this.ended) await reader.cancel().catch(() => undefined);
     try {
-      while (!ended) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
-        try {
-          chunk = await reader.read();
-        } catch (error) {
-          throw transportFailure(error, url, secret, signal, 'read');
-        }
-        ended = chunk.done;
-        const batch = chunk.done ? lines.end() : lines.push(chunk.value);
-        for (const line of batch) {
-          const event = dataLineEvent(line);
-          if (event !== undefined) yield event;
-        }
-      }
-    } catch (error) {
-      onFailure(error);
-      throw error;
-    } finally {
-      if (!ended) await reader.cancel().catch(() => undefined);
-      try {
-        reader.releaseLock();
-      } catch {
-        // Already released by the cancel above on some platforms.
-      }
+      reader.releaseLock();
+    } catch {
+      // Already released by the cancel above on some platforms.
     }
   }
 }

@@ -19,6 +19,8 @@ function bind(params: readonly SqlValue[] = []): unknown[] {
   return params.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
 }
 
+const STATEMENT_CACHE_SIZE = 200;
+
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
   const connection = driverCall(() => new BetterSqlite3(databaseFilePath(name)));
   driverCall(() => connection.pragma('journal_mode = WAL'));
@@ -27,15 +29,26 @@ export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
     driverCall(() => sqliteVec.load(connection));
     hasVectorExtension = true;
   }
+  // The services send the same few statement texts again and again; preparing each once saves most of a small write.
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (sql: string): BetterSqlite3.Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+      statement = connection.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   const executor: SqlExecutor = {
     run: async (sql, params) => {
-      const result = driverCall(() => connection.prepare(sql).run(...bind(params)));
+      const result = driverCall(() => prepare(sql).run(...bind(params)));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     all: async <T>(sql: string, params?: readonly SqlValue[]) =>
-      driverCall(() => connection.prepare(sql).all(...bind(params)) as T[]),
+      driverCall(() => prepare(sql).all(...bind(params)) as T[]),
     get: async <T>(sql: string, params?: readonly SqlValue[]) =>
-      driverCall(() => connection.prepare(sql).get(...bind(params)) as T | undefined) ?? null,
+      driverCall(() => prepare(sql).get(...bind(params)) as T | undefined) ?? null,
     exec: async (sql) => {
       driverCall(() => connection.exec(sql));
     },

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { openSqlDatabase } from '@/platform/sqlite';
 
 import { VectorStore, type VectorSearchBackend } from '../vector-box';
@@ -68,6 +70,20 @@ const cases: SearchCase[] = [
       [1, 0],
       [2, 0],
       [0, 1],
+    ],
+  },
+  {
+    name: 'settles ties at the limit by id, however many entries tie',
+    entries: [
+      ...Array.from({ length: 9 }, () => ({ workspace: 'a', embedding: [0, 1] })),
+      { workspace: 'a', embedding: [2, 2] },
+      { workspace: 'a', embedding: [-1, 0] },
+    ],
+    query: { workspace: 'a', embedding: [1, 1], k: 3 },
+    expected: [
+      [9, 0],
+      [0, 1 - Math.SQRT1_2],
+      [1, 1 - Math.SQRT1_2],
     ],
   },
   {
@@ -176,4 +192,90 @@ describe.each(backends)('vector store on %s', (backend) => {
     expect(hit).toEqual({ id: ids[0], metadata: '{"kept":true}', score: expect.any(Number) });
     expect(hit?.score).toBeCloseTo(0, 6);
   });
+});
+
+it('builds the sqlite-vec index of a file written without it, and searches it like the scan', async () => {
+  const name = 'vectors-written-without-index';
+  const written = new VectorStore({ open: () => openSqlDatabase(name) });
+  expect(await written.backend()).toBe('scan');
+  const ids = await written.bulkInsert(
+    'w',
+    wide.map((embedding, index) => ({ embedding, metadata: `{"i":${index}}` })),
+  );
+  await written.bulkInsert('other', [{ embedding: wideQuery, metadata: '{}' }]);
+  const scanned = await written.semanticSearch('w', wideQuery, 7);
+  await written.close();
+
+  const indexed = new VectorStore({ open: () => openSqlDatabase(name, { vectorExtension: true }) });
+  expect(await indexed.backend()).toBe('sqlite-vec');
+  const found = await indexed.semanticSearch('w', wideQuery, 7);
+  expect(found.map((hit) => hit.id)).toEqual(scanned.map((hit) => hit.id));
+  expect(found.map((hit) => hit.id)).toEqual(wideExpected.map(([position]) => ids[position]));
+  await indexed.deleteVectorsByIds([found[0]!.id]);
+  await indexed.resetVectorsForWorkspace('other');
+  expect((await indexed.semanticSearch('w', wideQuery, 6)).map((hit) => hit.id)).toEqual(
+    found.slice(1).map((hit) => hit.id),
+  );
+  expect(await indexed.semanticSearch('other', wideQuery, 1)).toEqual([]);
+  await indexed.close();
+});
+
+/** Whether two different vectors lie at nearly the same distance, where float rounding may order them either way. */
+function hasNearTie(vectors: number[][], query: number[]): boolean {
+  const distances = vectors.map((vector) => exactDistance(query, vector));
+  return distances.some((d, i) =>
+    distances.some((e, j) => j > i && Math.abs(d - e) < 1e-5 && vectors[i]!.join() !== vectors[j]!.join()),
+  );
+}
+
+it('answers like the scan on any entries without near ties, duplicates and deletions included', async () => {
+  const vector = fc
+    .array(fc.integer({ min: -4, max: 4 }), { minLength: 3, maxLength: 3 })
+    .filter((v) => v.some(Boolean));
+  let run = 0;
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.record({ workspace: fc.constantFrom('a', 'b'), vector, copies: fc.integer({ min: 1, max: 3 }) }), {
+        minLength: 1,
+        maxLength: 25,
+      }),
+      fc.array(fc.nat(), { maxLength: 5 }),
+      vector,
+      fc.integer({ min: 1, max: 9 }),
+      async (entries, deletions, query, k) => {
+        const inA = entries.filter((entry) => entry.workspace === 'a').map((entry) => entry.vector);
+        fc.pre(!hasNearTie(inA, query));
+        run += 1;
+        const stores = (['sqlite-vec', 'scan'] as const).map(
+          (backend) =>
+            new VectorStore({
+              open: () => openSqlDatabase(`vectors-property-${backend}-${run}`, { vectorExtension: true }),
+              backend: backend === 'scan' ? 'scan' : 'auto',
+            }),
+        );
+        try {
+          const answers = await Promise.all(
+            stores.map(async (store) => {
+              const ids: number[] = [];
+              for (const { workspace, vector: embedding, copies } of entries) {
+                const entry = { embedding, metadata: '{}' };
+                ids.push(
+                  ...(await store.bulkInsert(
+                    workspace,
+                    Array.from({ length: copies }, () => entry),
+                  )),
+                );
+              }
+              await store.deleteVectorsByIds(deletions.map((index) => ids[index % ids.length]!));
+              return (await store.semanticSearch('a', query, k)).map((hit) => hit.id);
+            }),
+          );
+          expect(answers[0]).toEqual(answers[1]);
+        } finally {
+          await Promise.all(stores.map((store) => store.close()));
+        }
+      },
+    ),
+    { numRuns: 40 },
+  );
 });
