@@ -2,16 +2,23 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { HostReply, HostRequest, LoadedContext } from './protocol.node';
+import { handle } from './engine.node';
+import type { EngineRequest, HostReply, HostRequest, LoadedContext } from './protocol.node';
 import type { InitLlama, LlamaCompletionResult, LlamaContext, LlamaEmbeddingParams, LlamaTokenData } from './types';
 
 export type * from './types';
 
 /**
- * Node's engine: node-llama-cpp with its CPU prebuilt, run in a host process
- * of its own (host.node.ts says why). One host serves every context; it is
- * started on the first load and let go when it holds no model.
+ * Node's engine: node-llama-cpp with its CPU prebuilt (engine.node.ts). Plain
+ * Node imports it and runs it in this process, as the phone runs llama.rn.
+ * Jest cannot import it (host.node.ts says why), so under Jest it runs in a
+ * host process of its own: one host serves every context; it is started on
+ * the first load and let go when it holds no model.
  */
+
+interface Engine {
+  request(message: EngineRequest, onToken?: (data: LlamaTokenData) => void): Promise<unknown>;
+}
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -19,9 +26,7 @@ interface Pending {
   onToken?: (data: LlamaTokenData) => void;
 }
 
-type Request = HostRequest extends infer R ? (R extends HostRequest ? Omit<R, 'id'> : never) : never;
-
-class EngineHost {
+class EngineHost implements Engine {
   private readonly child: ChildProcess;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -56,7 +61,7 @@ class EngineHost {
     }
   }
 
-  request(message: Request, onToken?: (data: LlamaTokenData) => void): Promise<unknown> {
+  request(message: EngineRequest, onToken?: (data: LlamaTokenData) => void): Promise<unknown> {
     if (this.gone) return Promise.reject(this.gone);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -100,6 +105,9 @@ class EngineHost {
   }
 }
 
+const inProcess: Engine = { request: (message, onToken) => handle(message, onToken) };
+const underJest = process.env.JEST_WORKER_ID !== undefined;
+
 let host: EngineHost | null = null;
 let live = 0;
 
@@ -108,7 +116,8 @@ export function liveContexts(): number {
   return live;
 }
 
-function currentHost(): EngineHost {
+function currentEngine(): Engine {
+  if (!underJest) return inProcess;
   host ??= new EngineHost((ended) => {
     if (host === ended) host = null;
   });
@@ -116,7 +125,7 @@ function currentHost(): EngineHost {
 }
 
 export const initLlama: InitLlama = async (params) => {
-  const engine = currentHost();
+  const engine = currentEngine();
   const loaded = (await engine.request({ op: 'load', params })) as LoadedContext;
   live++;
   let released = false;

@@ -1,11 +1,14 @@
 import type { LlamaCompletionParams, LlamaEmbeddingParams, LlamaLoadParams, LlamaTokenData } from './types';
 
+/** What the Node engine asks of node-llama-cpp (engine.node.ts), in this process or in the host. */
+export type EngineRequest =
+  | { op: 'load'; params: LlamaLoadParams }
+  | { op: 'completion'; context: number; params: LlamaCompletionParams }
+  | { op: 'embedding'; context: number; text: string; params: LlamaEmbeddingParams }
+  | { op: 'release'; context: number };
+
 /** Messages between the Node engine and its host process (see host.node.ts). */
-export type HostRequest =
-  | { id: number; op: 'load'; params: LlamaLoadParams }
-  | { id: number; op: 'completion'; context: number; params: LlamaCompletionParams }
-  | { id: number; op: 'embedding'; context: number; text: string; params: LlamaEmbeddingParams }
-  | { id: number; op: 'release'; context: number };
+export type HostRequest = EngineRequest & { id: number };
 
 export interface LoadedContext {
   context: number;
