@@ -4,13 +4,13 @@ import { joinPath } from '@/platform/file-system/paths';
 import { createLogger } from '@/core/log';
 import type { ChatItem } from '@/database/chat-types';
 import type { WorkspaceFields } from '@/database/workspace-types';
-import { emptyMetrics } from '@/llm/metrics/types';
 import { stops } from '@/llm/models';
 import { MODELS_DIRECTORY } from '@/llm/models-directory';
 import { OnDeviceProvider } from '@/llm/on-device/on-device-provider';
 import { createStreamEventHandler } from '@/screens/workspace-chat/chat-handler/stream-events';
 
 import { GENERATION_PROMPT, writeChatModel } from '../../test/models/generate-gguf';
+import { chatItem } from '../../test/support/chat-items';
 import { measureRatio, median, row, timeIt, type Figure } from '../harness';
 import { seededRandom } from '../support/random';
 
@@ -40,22 +40,7 @@ function answerText(): string {
 }
 
 function newItem(): ChatItem {
-  return {
-    uuid: 'bench',
-    workspaceThreadSlug: 'bench',
-    prompt: PROMPT,
-    response: {
-      textResponse: '',
-      thoughts: [],
-      toolCalls: [],
-      actions: [],
-      metrics: emptyMetrics(),
-      attachments: [],
-      citations: [],
-    },
-    createdAt: 0,
-    isLoading: true,
-  };
+  return chatItem(PROMPT, { uuid: 'bench', thread: 'bench' });
 }
 
 /** node-llama-cpp on its own, in this process, on the same model, prompt and sampling. */
