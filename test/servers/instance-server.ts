@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
 import { DEFAULT_CHAT_STREAM, playChatStream, type ChatStreamScript } from './instance-chat-stream';
+import { startLoopbackServer } from './loopback';
 
 /**
  * A loopback stand-in for an instance's mobile API (register, approval,
@@ -137,7 +137,7 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
     response.end(body);
   };
 
-  const server = createServer((incoming, response) => {
+  const handle = (incoming: IncomingMessage, response: ServerResponse): void => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
@@ -168,25 +168,12 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
         })
         .catch((error: unknown) => send(response, { status: 500, json: { error: String(error) } }));
     });
-  });
-
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-
-  let stopped: Promise<void> | null = null;
-  const stop = (): Promise<void> => {
-    stopped ??= new Promise<void>((resolve) => {
-      clearTimeout(lifetime);
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
-    return stopped;
   };
-  const lifetime = setTimeout(() => void stop(), options.lifetimeMs ?? 60_000);
-  lifetime.unref();
+
+  const server = await startLoopbackServer(handle, options.lifetimeMs ?? 60_000);
 
   return {
-    url: `http://127.0.0.1:${port}${BASE_PATH}`,
+    url: `${server.url}${BASE_PATH}`,
     requests,
     issueToken,
     approve: (token) => {
@@ -200,6 +187,6 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
     streamChat: (script) => {
       chatScript = typeof script === 'function' ? script : () => script;
     },
-    stop,
+    stop: () => server.close(),
   };
 }

@@ -1,16 +1,15 @@
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { fileSystem } from '../file-system';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/servers/loopback';
 import { joinPath } from '../file-system/paths';
 
 const BODY = Buffer.alloc(256 * 1024, 7);
-let server: Server;
+let server: LoopbackServer;
 let base: string;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = await startLoopbackServer((request, response) => {
     switch (request.url) {
       case '/ok':
         response.writeHead(200, { 'content-length': BODY.length });
@@ -29,13 +28,9 @@ beforeAll(async () => {
         response.write(BODY.subarray(0, 10));
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 describe('Node file system', () => {
   const docs = () => fileSystem.documentDirectory;
