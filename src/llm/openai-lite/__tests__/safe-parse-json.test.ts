@@ -53,6 +53,9 @@ describe('safeParseJSON', () => {
     fc.assert(
       fc.property(prose, fc.dictionary(fc.string(), fc.jsonValue()), prose, (before, object, after) => {
         const text = `${before}${JSON.stringify(object)}${after}`;
+        // Prose such as quotes or brackets around the object can make the whole
+        // text one JSON value, which is then the answer.
+        fc.pre(!parsesWhole(text));
         expect(safeParseJSON(text)).toEqual(JSON.parse(JSON.stringify(object)));
       }),
     );
@@ -69,3 +72,12 @@ describe('formatURL', () => {
     expect(formatURL(address)).toBe(expected);
   });
 });
+
+function parsesWhole(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
