@@ -40,7 +40,7 @@ module.exports = {
       moduleNameMapper: { ...platformToNode, ...alias },
       transformIgnorePatterns: transformed,
       resolver: 'react-native-worklets/jest/resolver.js',
-      setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+      setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup/app.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
     },
   ],

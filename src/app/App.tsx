@@ -1,19 +1,105 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { observer } from 'mobx-react-lite';
+import { Suspense, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-/** A placeholder root until the app shell arrives. */
-export default function App() {
+import { WorkspaceDrawer } from './drawer/WorkspaceDrawer';
+import { LLMPreferenceProvider } from './llm-preference/LLMPreferenceProvider';
+import { navigationRef, resetTo, setInitialRouteParams } from './navigation/moves';
+import { PATHS } from './navigation/paths';
+import { registeredScreens } from './screen-index';
+import { BottomSheetProvider } from './sheets/BottomSheetProvider';
+import { useInitialRoute } from './start/useInitialRoute';
+import { useOnboardingCompleted } from './start/useOnboardingCompleted';
+import { FONT_FILES } from './theme/fonts';
+import { rootStyles } from './theme/theme';
+import { useTheme } from './theme/useTheme';
+import { useEnablePushNotifications } from './useEnablePushNotifications';
+
+function Spinner({ color }: { color: string }) {
   return (
-    <View style={styles.container} testID="app-root">
-      <Text style={styles.title}>Veskara</Text>
-      <Text style={styles.subtitle}>Your private assistant</Text>
-      <StatusBar style="auto" />
-    </View>
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.loading} accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={color} />
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 28, fontWeight: '700', color: '#111' },
-  subtitle: { marginTop: 8, fontSize: 15, color: '#555' },
+/** Opens "Welcome" once a full reset has brought the onboarding routes back. */
+function useMoveAfterReset(pending: { done: () => void } | null, clear: () => void) {
+  useEffect(() => {
+    if (!pending) return;
+    let attempts = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The navigator takes the new route list on its next drawing.
+    const tryMove = () => {
+      attempts += 1;
+      if (resetTo(PATHS.onboarding.welcome) || attempts > 50) {
+        clear();
+        pending.done();
+        return;
+      }
+      timer = setTimeout(tryMove, 16);
+    };
+    tryMove();
+    return () => clearTimeout(timer);
+  }, [pending, clear]);
+}
+
+/** The root: works out where to start, then mounts the app-wide services and the drawer. */
+const App = observer(function App() {
+  useEnablePushNotifications();
+  const theme = useTheme();
+  const root = rootStyles(theme);
+  const { initialRoute, isLoading } = useInitialRoute();
+  const { onboardingCompleted, loadingOnboardingCompleted, pendingReset, clearPendingReset } = useOnboardingCompleted();
+  // The text takes the Inter families as soon as they are loaded from the bundle;
+  // nothing waits for them.
+  useFonts(FONT_FILES);
+  useMoveAfterReset(pendingReset, clearPendingReset);
+
+  const spinnerColor = theme.colors.veskara.text.primary;
+  if (isLoading || loadingOnboardingCompleted) return <Spinner color={spinnerColor} />;
+  setInitialRouteParams(initialRoute.params);
+
+  return (
+    <BottomSheetProvider>
+      <Suspense fallback={<ActivityIndicator size="small" color={spinnerColor} />}>
+        <GestureHandlerRootView style={root.root}>
+          <SafeAreaProvider>
+            <StatusBar style="auto" />
+            <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+              <PaperProvider theme={theme}>
+                <LLMPreferenceProvider>
+                  <BottomSheetModalProvider>
+                    <NavigationContainer ref={navigationRef}>
+                      <WorkspaceDrawer
+                        initialRouteName={initialRoute.path}
+                        initialParams={initialRoute.params}
+                        screens={registeredScreens(onboardingCompleted)}
+                      />
+                    </NavigationContainer>
+                  </BottomSheetModalProvider>
+                </LLMPreferenceProvider>
+              </PaperProvider>
+            </KeyboardProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </Suspense>
+    </BottomSheetProvider>
+  );
 });
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+});
+
+export default App;

@@ -4,7 +4,14 @@
  * developer or a test can point them elsewhere (tests use loopback servers).
  */
 export type EndpointName =
-  'modelHub' | 'openAi' | 'openRouter' | 'webSearch' | 'webSearchAccessKey' | 'geolocation' | 'latestVersion';
+  | 'modelHub'
+  | 'openAi'
+  | 'openRouter'
+  | 'webSearch'
+  | 'webSearchAccessKey'
+  | 'geolocation'
+  | 'downloadHost'
+  | 'appStore';
 
 const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   modelHub: 'https://huggingface.co',
@@ -15,7 +22,9 @@ const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   webSearch: '',
   webSearchAccessKey: '',
   geolocation: '',
-  latestVersion: '',
+  // The product's download host publishes the latest version's number.
+  downloadHost: '',
+  appStore: 'https://play.google.com',
 };
 
 const overrides = new Map<EndpointName, string>();
@@ -30,4 +39,8 @@ export function setEndpoint(name: EndpointName, value: string): void {
 
 export function resetEndpoints(): void {
   overrides.clear();
+}
+
+export function isEndpointName(name: string): name is EndpointName {
+  return Object.prototype.hasOwnProperty.call(DEFAULTS, name);
 }

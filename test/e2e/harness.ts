@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStaticServer } = require('../../scripts/serve-web.js') as {
@@ -27,63 +27,194 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** What the page's test hooks are given before the app loads. */
+export interface HookConfig {
+  /** Endpoint settings by name (openAi, openRouter, modelHub, webSearch, geolocation, downloadHost, appStore…). */
+  endpoints?: Record<string, string>;
+  [other: string]: unknown;
+}
+
+export interface OpenOptions {
+  hooks?: HookConfig;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  /** Installs Playwright's fake clock before the app loads, so the app's timers run on it. */
+  fakeClock?: boolean;
+  /** Runs in the page before the app loads, after the hooks are set. */
+  initScript?: () => void;
+  /** Extra chromium arguments for this browser (a new browser is started when they differ). */
+  browserArgs?: string[];
+  /** The route to load, e.g. "" for the root. */
+  path?: string;
+  /** Waits for the app to have mounted its navigation (true unless the flow checks the spinner). */
+  waitForApp?: boolean;
+}
+
 export interface AppSession {
   page: Page;
+  context: BrowserContext;
   url: string;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Every console line, for the failure log. */
+  consoleLines: string[];
+  /** Runs one of the app's own services in the page (see src/app/testing/install-test-hooks.ts). */
+  services<T>(body: (services: PageServices) => T | Promise<T>): Promise<T>;
+  /** Reads a record sink of the page's test hooks. */
+  records(kind: RecordKind): Promise<unknown[]>;
+  /** Sends a signal to the page (back press, keyboard, network, scanned code); gives the listeners' answers. */
+  signal(name: 'back' | 'keyboard' | 'network' | 'scan', value?: unknown): Promise<unknown[]>;
+  /** The focused route's name and parameters. */
+  route(): Promise<{ name: string; params?: Record<string, unknown> } | undefined>;
+  /** Reloads the page keeping its storage (a restart of the app). */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
-let browser: Browser | null = null;
+export type RecordKind = 'link' | 'intent' | 'clipboard' | 'haptic' | 'notification' | 'toast' | 'alert';
 
-export async function openApp(): Promise<AppSession> {
-  const { server, url } = await startStaticServer({ root: resolve(__dirname, '../../dist/web'), port: 0 });
-  browser ??= await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+/** What `window.__veskara.services` holds; typed loosely, as the page is another realm. */
+export type PageServices = Record<string, any>;
+
+const browsers = new Map<string, Browser>();
+
+async function browserFor(args: string[]): Promise<Browser> {
+  const key = args.join(' ');
+  let browser = browsers.get(key);
+  if (!browser) {
+    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...args] });
+    browsers.set(key, browser);
+  }
+  return browser;
+}
+
+let served: Promise<{ server: Server; url: string }> | null = null;
+
+/** The web export, served once for every flow of a test file. */
+function serveExport(): Promise<{ server: Server; url: string }> {
+  served ??= startStaticServer({ root: resolve(__dirname, '../../dist/web'), port: 0 });
+  return served;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const { url } = await serveExport();
+  const browser = await browserFor(options.browserArgs ?? []);
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    colorScheme: options.colorScheme ?? 'light',
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleLines: string[] = [];
   page.on('console', (message) => {
+    consoleLines.push(`${message.type()}: ${message.text()}`);
     if (message.type() === 'error') errors.push(message.text());
   });
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(url);
-  return {
+  page.on('pageerror', (error) => {
+    consoleLines.push(`pageerror: ${String(error)}`);
+    errors.push(String(error));
+  });
+  if (options.fakeClock) await page.clock.install();
+  await page.addInitScript((hooks) => {
+    (window as unknown as { __VESKARA_TEST__: unknown }).__VESKARA_TEST__ = hooks;
+  }, options.hooks ?? {});
+  if (options.initScript) await page.addInitScript(options.initScript);
+  await page.goto(url + (options.path ?? ''));
+  const waitForApp = async () => {
+    await page.waitForFunction(
+      () => {
+        const hooks = (window as unknown as { __veskara?: { services?: PageServices } }).__veskara;
+        return Boolean(hooks?.services?.navigation?.state());
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+  };
+  if (options.waitForApp !== false) await waitForApp();
+
+  const session: AppSession = {
     page,
+    context,
     url,
     errors,
+    consoleLines,
+    services: (body) =>
+      page.evaluate(
+        // The body is sent as text and run against the page's services.
+        ([source]) => {
+          const services = (window as unknown as { __veskara: { services: PageServices } }).__veskara.services;
+          return (0, eval)(`(${source})`)(services);
+        },
+        [body.toString()] as const,
+      ),
+    records: (kind) =>
+      page.evaluate(
+        (name) =>
+          (window as unknown as { __veskara: { records: Record<string, unknown[]> } }).__veskara.records[name] ?? [],
+        kind,
+      ),
+    signal: (name, value) =>
+      page.evaluate(
+        ([signalName, signalValue]) =>
+          (window as unknown as { __veskara: { signal(n: string, v: unknown): unknown[] } }).__veskara.signal(
+            signalName as string,
+            signalValue,
+          ),
+        [name, value] as const,
+      ),
+    route: () =>
+      page.evaluate(() => {
+        const route = (
+          window as unknown as { __veskara: { services: PageServices } }
+        ).__veskara.services.navigation.current();
+        return route
+          ? { name: route.name as string, params: route.params as Record<string, unknown> | undefined }
+          : undefined;
+      }),
+    async restart() {
+      await page.reload();
+      if (options.waitForApp !== false) await waitForApp();
+    },
     async close() {
       await context.close();
-      await new Promise<void>((done) => server.close(() => done()));
     },
   };
+  return session;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
+  for (const browser of browsers.values()) await browser.close();
+  browsers.clear();
+  if (served) {
+    const { server } = await served;
+    served = null;
+    await new Promise<void>((done) => server.close(() => done()));
+  }
 }
 
-/** Runs a flow; on failure keeps a screenshot named after it for CI to print. */
-export async function flow(name: string, body: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await openApp();
+/** Runs a flow; on failure keeps a screenshot and the page console, named after it, for CI to print. */
+export async function flow(
+  name: string,
+  body: (app: AppSession) => Promise<void>,
+  options: OpenOptions = {},
+): Promise<void> {
+  const app = await openApp(options);
   try {
     await body(app);
   } catch (error) {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    await app.page
-      .screenshot({ path: join(SCREENSHOT_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`) })
-      .catch(() => undefined);
+    const file = name.replace(/[^\w-]+/g, '_');
+    await app.page.screenshot({ path: join(SCREENSHOT_DIR, `${file}.png`) }).catch(() => undefined);
+    writeFileSync(join(SCREENSHOT_DIR, `${file}.console.txt`), app.consoleLines.join('\n'));
     throw error;
   } finally {
     await app.close();

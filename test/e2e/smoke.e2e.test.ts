@@ -2,17 +2,11 @@ import { closeBrowser, flow } from './harness';
 
 afterAll(closeBrowser);
 
-it('renders the root in chromium with a clean console', async () => {
-  await flow('smoke', async ({ page, errors }) => {
-    await page.getByTestId('app-root').waitFor({ timeout: 20000 });
-    await expect(page.getByText('Veskara', { exact: true }).isVisible()).resolves.toBe(true);
-    expect(errors).toEqual([]);
-  });
-});
-
-it('serves the page cross-origin isolated, as the web database needs', async () => {
-  await flow('isolation', async ({ page }) => {
-    await page.getByTestId('app-root').waitFor({ timeout: 20000 });
+it('starts in chromium cross-origin isolated, with the platform line and a clean console', async () => {
+  await flow('smoke', async ({ page, errors, consoleLines }) => {
+    await page.getByRole('heading', { name: 'Welcome' }).waitFor();
     await expect(page.evaluate(() => window.crossOriginIsolated)).resolves.toBe(true);
+    expect(consoleLines.some((line) => line.includes('Patched 4 globals. base64, encoding, url, crypto'))).toBe(true);
+    expect(errors).toEqual([]);
   });
 });

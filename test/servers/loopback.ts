@@ -16,6 +16,15 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Expose-Headers': '*',
+  'Access-Control-Max-Age': '600',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+};
+
 export type LoopbackHandler = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
 
 /**
@@ -25,6 +34,12 @@ export type LoopbackHandler = (request: IncomingMessage, response: ServerRespons
 export async function startLoopbackServer(handler: LoopbackHandler, lifetimeMs = 30_000): Promise<LoopbackServer> {
   const requests: RecordedRequest[] = [];
   const server = createServer((request, response) => {
+    // The web build calls these servers from another origin (the served export).
+    for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
     requests.push({ method: request.method ?? 'GET', url: request.url ?? '/', headers: request.headers });
     Promise.resolve(handler(request, response)).catch((error: unknown) => {
       response.statusCode = 500;

@@ -2,8 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import App from '../App';
 
-it('renders the root under the Android preset', () => {
+it('opens the first onboarding step on a fresh start under the Android preset', async () => {
   render(<App />);
-  expect(screen.getByTestId('app-root')).toBeOnTheScreen();
-  expect(screen.getByText('Veskara')).toBeOnTheScreen();
+  expect(await screen.findByText('Welcome', {}, { timeout: 10000 })).toBeOnTheScreen();
 });

@@ -1,3 +1,5 @@
+import { testHooks } from '@/platform/test-hooks';
+
 import type { AlertButton, ShowTwoButtonAlert } from './types';
 
 /**
@@ -5,6 +7,7 @@ import type { AlertButton, ShowTwoButtonAlert } from './types';
  * the only ways out are the two buttons.
  */
 export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) => {
+  testHooks.record('alert', { title, message, buttons: buttons.map((button) => button.text) });
   const dialog = document.createElement('dialog');
   dialog.setAttribute('role', 'alertdialog');
   dialog.setAttribute('aria-label', title);

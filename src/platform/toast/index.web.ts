@@ -1,8 +1,11 @@
+import { testHooks } from '@/platform/test-hooks';
+
 import type { ShowNativeToast } from './types';
 
 const DURATION_MS = { short: 2000, long: 3500 } as const;
 
 export const showNativeToast: ShowNativeToast = (text, duration) => {
+  testHooks.record('toast', { text, duration });
   if (typeof document === 'undefined') return;
   const toast = document.createElement('div');
   toast.setAttribute('role', 'status');

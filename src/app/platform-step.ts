@@ -1,0 +1,9 @@
+import { colorize } from '@/core/log';
+import { installPolyfills } from '@/platform/polyfills';
+
+/** Makes sure the platform facilities exist, then says in one line what was installed. */
+export function runPlatformStep(): string[] {
+  const names = installPolyfills();
+  console.log(`🛠️ ${colorize('[polyfills]', 'yellow')}`, `Patched ${names.length} globals. ${names.join(', ')}`);
+  return names;
+}

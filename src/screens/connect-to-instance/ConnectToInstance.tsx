@@ -1,0 +1,3 @@
+import { placeholderScreen } from '@/app/services/RoutePlaceholder';
+
+export const ConnectToInstance = placeholderScreen(true);
