@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // Native modules the Android preset cannot load in Node, replaced by the mocks
 // their authors ship: the keyboard controller's, and the bottom sheet's (the
 // real sheet overflows the stack under Jest).
