@@ -225,7 +225,7 @@ export class Workspace {
       name,
       slug: fields.slug || slugify(name),
       systemPrompt: fields.systemPrompt || Workspace.defaultSystemPrompt,
-      temperature: fields.temperature || Workspace.defaultTemperature,
+      temperature: fields.temperature ?? Workspace.defaultTemperature,
       contextLength: fields.contextLength || Workspace.defaultContextLength,
       isRemote: fields.isRemote || false,
       remoteConfig: fields.remoteConfig || null,

@@ -1,0 +1,26 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePalette } from '@/app/theme/useTheme';
+
+export function SettingsHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.header}>
+      {onBack ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} style={styles.back}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.primaryText} />
+        </Pressable>
+      ) : null}
+      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: palette.primaryText }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 8 },
+  back: { marginRight: 12 },
+  title: { flex: 1, fontSize: 20, fontFamily: 'Inter-SemiBold' },
+});
