@@ -1,7 +1,8 @@
 import { LogLevel, Wllama, type RawCompletionChunk, type WllamaLogger } from '@wllama/wllama';
 
 import { openFile } from '../file-system/index.web';
-import { renderMessages, templateParses } from './chat-template';
+import { renderMessages, templateParses, type TemplateTokens } from './chat-template';
+import { readTokenTexts } from './gguf-tokens';
 import { normalizeEmbedding } from './normalize';
 import { StopWords } from './stop-words';
 import { extractToolCalls } from './tool-calls';
@@ -38,11 +39,16 @@ const WASM_URL = typeof WASM_ASSET === 'string' ? WASM_ASSET : WASM_ASSET.uri;
 // (module (memory i64 1)): accepted only where WebAssembly has 64-bit memories.
 const MEMORY64_PROBE = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 5, 3, 1, 4, 1]);
 
-const quiet: WllamaLogger = {
+/**
+ * llama.cpp's own messages, errors included, are diagnostics: a failure the
+ * caller must see rejects the call. (wllama's switch for silencing them also
+ * empties what a load reports, the chat template and special tokens among it.)
+ */
+const diagnostics: WllamaLogger = {
   debug: () => undefined,
   log: () => undefined,
-  warn: (...args: unknown[]) => console.warn(...args),
-  error: (...args: unknown[]) => console.error(...args),
+  warn: (...args: unknown[]) => console.warn('[engine]', ...args),
+  error: (...args: unknown[]) => console.warn('[engine]', ...args),
 };
 
 let live = 0;
@@ -77,16 +83,20 @@ const STOPS: Record<string, LlamaStopReason> = { stop: 'eos', length: 'limit' };
 
 class Stopped extends Error {}
 
+interface ChatModel {
+  template: string | null;
+  tokens: TemplateTokens;
+}
+
 async function complete(
   engine: Wllama,
-  template: string | null,
+  model: ChatModel,
   params: LlamaCompletionParams,
   onToken: (data: LlamaTokenData) => void,
 ): Promise<LlamaCompletionResult> {
-  // The engine adds BOS itself; a template that writes it would give the model two.
   const prompt =
     params.messages !== undefined
-      ? renderMessages(template, params.messages, params, { bos: '', eos: '' })
+      ? renderMessages(model.template, params.messages, params, model.tokens)
       : (params.prompt ?? '');
   // Stop texts are matched here, not by the engine, which would not say which one ended the answer.
   const stops = new StopWords(params.stop);
@@ -183,11 +193,11 @@ async function complete(
   };
 }
 
-async function load(params: LlamaLoadParams): Promise<Wllama> {
+async function load(params: LlamaLoadParams): Promise<{ engine: Wllama; file: Blob }> {
   const reason = unsupportedReason();
   if (reason !== null) throw new Error(`On-device models are not available in this browser: ${reason}`);
   const file = await modelFile(params.model);
-  const engine = new Wllama({ default: WASM_URL }, { logger: quiet, allowOffline: true, suppressNativeLog: true });
+  const engine = new Wllama({ default: WASM_URL }, { logger: diagnostics, allowOffline: true });
   engine.setCompat(null);
   try {
     await engine.loadModel([file], {
@@ -197,8 +207,11 @@ async function load(params: LlamaLoadParams): Promise<Wllama> {
       n_gpu_layers: params.n_gpu_layers ?? 0,
       n_threads: params.n_threads,
       embeddings: params.embedding === true,
-      // Templates are rendered here (chat-template.ts), so llama.cpp's own is not needed.
+      // Templates are rendered here (chat-template.ts). llama.cpp still checks one at load and,
+      // when it cannot use the model's, reports the load without the model's details; so it is
+      // given a built-in one it always knows, which nothing uses.
       jinja: false,
+      chat_template: 'chatml',
       log_level: LogLevel.ERROR,
       // One request at a time, as on the phone: the whole context belongs to it.
       n_parallel: 1,
@@ -207,15 +220,28 @@ async function load(params: LlamaLoadParams): Promise<Wllama> {
     await engine.exit().catch(() => undefined);
     throw error;
   }
-  return engine;
+  if (engine.getModelMetadata().meta['general.architecture'] === undefined) {
+    // A load that reports no details would answer with the wrong template and special tokens.
+    await engine.exit().catch(() => undefined);
+    throw new Error('The engine loaded the model but could not read its details');
+  }
+  return { engine, file };
+}
+
+/** The template and the token texts it may write; wllama reports token ids only, so the texts come from the file. */
+async function chatModel(engine: Wllama, file: Blob): Promise<ChatModel> {
+  const eos = engine.getEOS();
+  const texts = await readTokenTexts(file, [eos]).catch(() => new Map<number, string>());
+  // The engine adds BOS to every prompt itself; a template that wrote it too would give the model two.
+  return { template: engine.getChatTemplate(), tokens: { bos: '', eos: texts.get(eos) ?? '' } };
 }
 
 export const initLlama: InitLlama = async (params) => {
-  const engine = await load(params);
-  live++;
+  const { engine, file } = await load(params);
   const embedding = params.embedding === true;
-  const template = embedding ? null : engine.getChatTemplate();
-  const jinja = templateParses(template);
+  const model = embedding ? { template: null, tokens: { bos: '', eos: '' } } : await chatModel(engine, file);
+  live++;
+  const jinja = templateParses(model.template);
   let released = false;
   // wllama runs one request at a time per model; calls queue up in order.
   let queue: Promise<unknown> = Promise.resolve();
@@ -232,7 +258,7 @@ export const initLlama: InitLlama = async (params) => {
     async completion(completionParams, onToken = () => undefined) {
       usable();
       if (embedding) throw new Error('This context was loaded for embeddings');
-      return serial(() => complete(engine, template, completionParams, onToken));
+      return serial(() => complete(engine, model, completionParams, onToken));
     },
     async embedding(text, embeddingParams = {}) {
       usable();

@@ -176,6 +176,25 @@ export function describeEngineConformance(getEngine: () => EngineUnderTest): voi
       }
     });
 
+    it("writes the model's end-of-sequence text where the template asks for it", async () => {
+      const turns = '{%- for message in messages %}<|{{ message.role }}|>\n{{ message.content }}';
+      const promptTokens = async (name: string, chatTemplate: string) => {
+        const { path } = await chatModelAt(name, { answer: ANSWER, chatTemplate });
+        const context = await initLlama({ model: path, n_ctx: 256 });
+        try {
+          const result = await context.completion({ messages: user });
+          expect(result.content).toBe(ANSWER);
+          return result.timings.prompt_n;
+        } finally {
+          await context.release();
+        }
+      };
+      const plain = await promptTokens('without-eos.gguf', `${turns}{% endfor %}<|assistant|>`);
+      const ended = await promptTokens('with-eos.gguf', `${turns}{{ eos_token }}{% endfor %}<|assistant|>`);
+      // One end-of-sequence token after each of the two turns.
+      expect(ended - plain).toBe(user.length);
+    });
+
     it('tells when the model template cannot be applied', async () => {
       const { path } = await chatModelAt('broken-template.gguf', {
         answer: ANSWER,
