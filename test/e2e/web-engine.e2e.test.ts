@@ -96,6 +96,45 @@ describe('in the page itself', () => {
       browser.page.evaluate(() => window.engine.load({ model: '/documents/models/none.gguf' })),
     ).rejects.toThrow('No such file: /documents/models/none.gguf');
   });
+
+  it('loads a model from an address on its own origin', async () => {
+    const { id } = await browser.page.evaluate(
+      (model) => window.engine.load({ model, n_ctx: 256 }),
+      new URL('/models/page-chat.gguf', browser.page.url()).href,
+    );
+    try {
+      await expect(
+        browser.page.evaluate((call) => window.engine.completion(call.id, { messages: call.messages }, null), {
+          id,
+          messages: user,
+        }),
+      ).resolves.toMatchObject({ content: 'One two three four.' });
+    } finally {
+      await browser.page.evaluate((context) => window.engine.release(context), id);
+    }
+  });
+
+  it('refuses clearly where the browser lacks what the engine needs', async () => {
+    // No async functions in page functions: Babel would turn them into helpers the page lacks.
+    const message = await browser.page.evaluate((model) => {
+      const webAssembly = WebAssembly as unknown as Record<string, unknown>;
+      const suspending = webAssembly.Suspending;
+      delete webAssembly.Suspending;
+      return window.engine
+        .load({ model })
+        .then(
+          () => 'loaded',
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        )
+        .finally(() => {
+          webAssembly.Suspending = suspending;
+        });
+    }, modelPath);
+    expect(message).toBe(
+      'On-device models are not available in this browser: this browser lacks WebAssembly stack switching (JSPI)',
+    );
+    await expect(browser.liveContexts()).resolves.toBe(0);
+  });
 });
 
 describe('embeddings against the Node engine', () => {
