@@ -100,7 +100,6 @@ async function complete(
       : (params.prompt ?? '');
   // Stop texts are matched here, not by the engine, which would not say which one ended the answer.
   const stops = new StopWords(params.stop);
-  const abort = new AbortController();
   const startedAt = performance.now();
   let firstTokenAt: number | null = null;
   let text = '';
@@ -126,7 +125,6 @@ async function complete(
       prompt,
       stream: true,
       return_progress: true,
-      abortSignal: abort.signal,
       temperature: params.temperature,
       top_k: params.top_k,
       top_p: params.top_p,
