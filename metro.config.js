@@ -1,5 +1,5 @@
-// expo-sqlite's web build runs SQLite from a WebAssembly file, which Metro
-// must serve as an asset.
+// expo-sqlite's web build runs SQLite, and the browser's on-device engine
+// runs llama.cpp, from WebAssembly files, which Metro must serve as assets.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -44,7 +44,7 @@ describe('the platform step', () => {
         controller.enqueue(bytes.slice(2));
         controller.close();
       },
-    }).pipeThrough(new Shim());
+    }).pipeThrough(new Shim() as unknown as ReadableWritablePair<string, Uint8Array>);
     let text = '';
     for await (const piece of stream as unknown as AsyncIterable<string>) text += piece;
     expect(text).toBe('héllo');

@@ -1,5 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../components/Icon';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -46,7 +46,7 @@ export function SidebarContent(_props: DrawerContentComponentProps) {
           Workspaces
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={() => goTo(PATHS.user_settings)}>
-          <MaterialCommunityIcons name="cog-outline" size={24} color={palette.primaryText} />
+          <Icon name="cog-outline" size={24} color={palette.primaryText} />
         </Pressable>
       </View>
       {loadingWorkspaces ? (
@@ -69,7 +69,7 @@ export function SidebarContent(_props: DrawerContentComponentProps) {
           accessibilityLabel="Connect to an instance"
           onPress={() => goTo(PATHS.connect_to_instance)}
         >
-          <MaterialCommunityIcons name="qrcode-scan" size={24} color={palette.primaryText} />
+          <Icon name="qrcode-scan" size={24} color={palette.primaryText} />
         </Pressable>
       </View>
     </SafeAreaView>

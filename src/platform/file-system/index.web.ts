@@ -45,6 +45,18 @@ async function fileAt(path: string): Promise<File> {
   return (await parent.getFileHandle(name)).getFile();
 }
 
+/**
+ * The stored file itself, for the browser's own readers (the on-device engine
+ * reads model files from here in slices, never whole into memory).
+ */
+export async function openFile(path: string): Promise<File> {
+  try {
+    return await fileAt(path);
+  } catch {
+    throw new Error(`No such file: ${path}`);
+  }
+}
+
 async function writeBlob(path: string, data: Blob | string): Promise<void> {
   const [parent, name] = await parentAndName(path, true);
   const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
