@@ -3,17 +3,12 @@ import { colorize } from '@/core/log';
 import { Telemetry } from '@/core/telemetry';
 import { getUIStore } from '@/core/ui-store';
 import { generateUUID } from '@/core/utils';
-import {
-  isToolResultMessage,
-  type IdentifiedToolCall,
-  type PromptMessage,
-  type ToolResultMessage,
-} from '@/llm/prompt-messages';
+import type { IdentifiedToolCall, PromptMessage, ToolResultMessage } from '@/llm/prompt-messages';
 import type { CompletionResult, StreamEmitter, ToolCall, ToolCallRecord } from '@/llm/stream-events';
 
 import { CONFIGURABLE_TOOLS } from './registry';
 import { toolCallSignature } from './signature';
-import type { ConfigurableTool, ToolContext, ToolDefinition, ToolSwitches } from './types';
+import type { ConfigurableTool, ToolContext, ToolDefinition, ToolSwitches, TurnProvider } from './types';
 
 /** The key of the tool switches in the settings store. */
 export const TOOLS_STORAGE_KEY = 'tools';
@@ -53,6 +48,8 @@ export interface ToolCallLoopOptions {
   mergeToolCallResults?: boolean;
   /** The workspace of the turn, handed to every tool it calls. */
   workspaceSlug?: string | null;
+  /** The provider running the turn, handed to every tool it calls. */
+  provider?: TurnProvider | null;
 }
 
 export interface ToolExecutionOptions {
@@ -60,6 +57,10 @@ export interface ToolExecutionOptions {
   pairWithCalls?: boolean;
   /** What the tools are told of the turn. */
   context?: ToolContext;
+}
+
+function isToolResult(message: PromptMessage): message is ToolResultMessage {
+  return message.role === 'tool';
 }
 
 function hasToolCalls(response: CompletionResult): boolean {
@@ -83,7 +84,7 @@ export function foldToolResults(history: readonly PromptMessage[]): {
   const functionNames = new Set<string>();
   for (const message of history) {
     const target = messages[messages.length - 1];
-    if (!isToolResultMessage(message) || target === undefined) {
+    if (!isToolResult(message) || target === undefined) {
       messages.push({ ...message });
       continue;
     }
@@ -219,6 +220,7 @@ export class ToolsManager {
     currentMessageHistory,
     mergeToolCallResults = true,
     workspaceSlug = null,
+    provider = null,
   }: ToolCallLoopOptions): Promise<CompletionResult> {
     if (!hasToolCalls(currentResponse)) return currentResponse;
     let offered = await this.injectAvailableTools();
@@ -234,7 +236,7 @@ export class ToolsManager {
       }
       history = await this.manageToolCallExecutions(response.toolCalls, streamEmitter, history, {
         pairWithCalls: !mergeToolCallResults,
-        context: { workspaceSlug },
+        context: { workspaceSlug, provider },
       });
       if (mergeToolCallResults) {
         const { messages, functionNames } = foldToolResults(history);

@@ -135,6 +135,9 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
       streamEmitter: onStream,
       currentMessageHistory: formattedMessages,
       mergeToolCallResults: true,
+      // Tools that read documents read the turn's workspace, and a summary runs on this same model.
+      workspaceSlug: this._workspace?.slug ?? null,
+      provider: this,
     });
     onStream('report_metrics', first.metrics);
     onStream('report_citations', citations);

@@ -218,6 +218,7 @@ export abstract class BaseOpenAILikeProvider {
       currentMessageHistory: formattedMessages,
       mergeToolCallResults: false,
       workspaceSlug: this._workspace?.slug ?? null,
+      provider: this,
     });
     if (first.metrics) onStream('report_metrics', first.metrics);
     onStream('report_citations', citations satisfies Citation[]);
