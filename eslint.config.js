@@ -8,6 +8,10 @@ const PLATFORM_WHY =
 const SERVICE_WHY =
   'Services (core, database, vectors, llm, embedder, tools) live for the whole process and must not ' +
   'depend on React or on the UI; pass what they need in, or emit an event on the bus.';
+const TOOLS_LAYER_WHY =
+  'The chat providers run the tool loop and hand the tools what they need of them (the turn’s provider ' +
+  'in the tool context); a tool that loaded the providers would close a circle in which a provider class ' +
+  'extends a base that is not defined yet. Take only the chat vocabulary’s types from @/llm.';
 const PLATFORM_LAYER_WHY =
   'The platform layer is the bottom of the house: it implements small interfaces and never reaches up ' +
   'into the app’s services or screens.';
@@ -84,6 +88,16 @@ module.exports = defineConfig([
             { group: ['react', 'react-dom', 'mobx-react-lite', '@/screens/*', '@/app/*'], message: SERVICE_WHY },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/tools/**/*.ts'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/llm', '@/llm/*'], allowTypeImports: true, message: TOOLS_LAYER_WHY }] },
       ],
     },
   },

@@ -7,8 +7,10 @@ const log = createLogger('KeepAwake', 'yellow');
 if (!KeepAwakeModule) log.warn('KeepAwakeModule is not available; the screen may sleep during long work');
 
 /**
- * Holds the screen on. Calls are not counted: one deactivation ends it, even
- * while another holder still runs.
+ * Holds the screen on. Each holder deactivates once for each activation. How
+ * overlapping holders are met is the platform's: the browser's layer counts
+ * them and keeps the screen on until the last one leaves; on the phone one
+ * deactivation ends it.
  */
 export async function activateKeepAwake(): Promise<void> {
   try {

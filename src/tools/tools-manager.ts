@@ -1,18 +1,14 @@
+import { createEmitter, type Subscription } from '@/core/events/bus';
 import { colorize } from '@/core/log';
 import { Telemetry } from '@/core/telemetry';
 import { getUIStore } from '@/core/ui-store';
 import { generateUUID } from '@/core/utils';
-import {
-  isToolResultMessage,
-  type IdentifiedToolCall,
-  type PromptMessage,
-  type ToolResultMessage,
-} from '@/llm/prompt-messages';
+import type { IdentifiedToolCall, PromptMessage, ToolResultMessage } from '@/llm/prompt-messages';
 import type { CompletionResult, StreamEmitter, ToolCall, ToolCallRecord } from '@/llm/stream-events';
 
 import { CONFIGURABLE_TOOLS } from './registry';
 import { toolCallSignature } from './signature';
-import type { ConfigurableTool, ToolContext, ToolDefinition, ToolSwitches } from './types';
+import type { ConfigurableTool, ToolContext, ToolDefinition, ToolSwitches, TurnProvider } from './types';
 
 /** The key of the tool switches in the settings store. */
 export const TOOLS_STORAGE_KEY = 'tools';
@@ -52,6 +48,8 @@ export interface ToolCallLoopOptions {
   mergeToolCallResults?: boolean;
   /** The workspace of the turn, handed to every tool it calls. */
   workspaceSlug?: string | null;
+  /** The provider running the turn, handed to every tool it calls. */
+  provider?: TurnProvider | null;
 }
 
 export interface ToolExecutionOptions {
@@ -59,6 +57,10 @@ export interface ToolExecutionOptions {
   pairWithCalls?: boolean;
   /** What the tools are told of the turn. */
   context?: ToolContext;
+}
+
+function isToolResult(message: PromptMessage): message is ToolResultMessage {
+  return message.role === 'tool';
 }
 
 function hasToolCalls(response: CompletionResult): boolean {
@@ -82,7 +84,7 @@ export function foldToolResults(history: readonly PromptMessage[]): {
   const functionNames = new Set<string>();
   for (const message of history) {
     const target = messages[messages.length - 1];
-    if (!isToolResultMessage(message) || target === undefined) {
+    if (!isToolResult(message) || target === undefined) {
       messages.push({ ...message });
       continue;
     }
@@ -93,13 +95,27 @@ export function foldToolResults(history: readonly PromptMessage[]): {
   return { messages, functionNames };
 }
 
-/** Knows the agent tools, which are switched on, and runs the calls of a turn. */
+/**
+ * Knows the agent tools, which are switched on, and runs the calls of a turn.
+ * The enabled set is read once and held, and forgotten on every write of the
+ * switches (the settings store announces each one on the bus), so a switch
+ * turned off in any screen is neither offered nor run from the next turn on.
+ */
 export class ToolsManager {
   _tools: ConfigurableTool[] | null = null;
   readonly configurableTools: readonly ConfigurableTool[];
+  /** Counts the times the held set was forgotten, so a read that a write overtook is not kept. */
+  private switchesVersion = 0;
+  private readonly switchesWrites: Subscription;
 
   constructor(tools: readonly ConfigurableTool[] = CONFIGURABLE_TOOLS) {
     this.configurableTools = tools;
+    this.switchesWrites = createEmitter().addListener(TOOLS_STORAGE_KEY, () => this.resetTools());
+  }
+
+  /** Stops following the switches; for a manager that is dropped before the end of the run. */
+  dispose(): void {
+    this.switchesWrites.remove();
   }
 
   log(message: string, ...values: unknown[]): void {
@@ -109,6 +125,7 @@ export class ToolsManager {
   /** Forgets the switches read last; the next `injectAvailableTools` reads them again. */
   resetTools(): void {
     this._tools = null;
+    this.switchesVersion += 1;
   }
 
   /** The enabled tools in registry order, read from the switches. */
@@ -123,22 +140,31 @@ export class ToolsManager {
 
   /** The definitions of the enabled tools; the empty list when the switches cannot be read. */
   async injectAvailableTools(): Promise<ToolDefinition[]> {
-    try {
-      this._tools ??= await this.getTools();
-      return this._tools.map((tool) => tool.definition);
-    } catch (error) {
-      this.log('ToolsManager::injectAvailableTools: Error getting available tools', error);
-      return [];
+    return (await this.enabledTools()).map((tool) => tool.definition);
+  }
+
+  /** The held set, read when none is held; a read that a write of the switches overtook is read again. */
+  private async heldTools(): Promise<ConfigurableTool[]> {
+    while (this._tools === null) {
+      const version = this.switchesVersion;
+      const tools = await this.getTools();
+      if (version === this.switchesVersion) this._tools = tools;
     }
+    return this._tools;
   }
 
   _generateToolCallSignature(call: ToolCall): string {
     return toolCallSignature(call);
   }
 
+  /** The held set; none when the switches cannot be read. */
   private async enabledTools(): Promise<ConfigurableTool[]> {
-    await this.injectAvailableTools();
-    return this._tools ?? [];
+    try {
+      return await this.heldTools();
+    } catch (error) {
+      this.log('ToolsManager::injectAvailableTools: Error getting available tools', error);
+      return [];
+    }
   }
 
   /** Runs the calls of one answer in order and gives a new history with their results appended. */
@@ -194,6 +220,7 @@ export class ToolsManager {
     currentMessageHistory,
     mergeToolCallResults = true,
     workspaceSlug = null,
+    provider = null,
   }: ToolCallLoopOptions): Promise<CompletionResult> {
     if (!hasToolCalls(currentResponse)) return currentResponse;
     let offered = await this.injectAvailableTools();
@@ -209,7 +236,7 @@ export class ToolsManager {
       }
       history = await this.manageToolCallExecutions(response.toolCalls, streamEmitter, history, {
         pairWithCalls: !mergeToolCallResults,
-        context: { workspaceSlug },
+        context: { workspaceSlug, provider },
       });
       if (mergeToolCallResults) {
         const { messages, functionNames } = foldToolResults(history);

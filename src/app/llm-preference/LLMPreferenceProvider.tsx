@@ -55,37 +55,50 @@ export function LLMPreferenceProvider({ children }: { children: ReactNode }) {
   const [LLMProvider, setLLMProvider] = useState<BaseOpenAILikeProvider | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
-  // Announcements are handled in order; a slower one never overwrites a later one.
-  const announced = useRef(0);
+  // Reads, updates and announcements take effect in the order they began: a slower one (a read, or an
+  // announcement whose key is still being opened) never replaces the provider of a later one.
+  const latest = useRef(0);
+  const readsUnderWay = useRef(0);
 
-  const applyRead = useCallback((preference: LLMPreference) => {
+  const applyRead = useCallback((sequence: number, preference: LLMPreference) => {
+    if (sequence !== latest.current) return;
     setLLMPreferences(preference);
     if (preference.provider && preference.provider !== 'unknown') {
       setLLMProvider(getLLM(preference.provider, preference.config));
     }
   }, []);
 
-  const readFailed = useCallback((failure: unknown) => {
+  const readFailed = useCallback((sequence: number, failure: unknown) => {
     log.error('Error getting LLM preferences:', failure instanceof Error ? failure.message : failure);
-    setError(failure);
+    if (sequence === latest.current) setError(failure);
   }, []);
+
+  const readEnded = useCallback(() => {
+    readsUnderWay.current -= 1;
+    if (readsUnderWay.current === 0) setIsLoading(false);
+  }, []);
+
+  const read = useCallback((): Promise<void> => {
+    const sequence = ++latest.current;
+    readsUnderWay.current += 1;
+    return readLLMPreference()
+      .then((preference) => applyRead(sequence, preference))
+      .catch((failure: unknown) => readFailed(sequence, failure))
+      .finally(readEnded);
+  }, [applyRead, readFailed, readEnded]);
 
   const fetchLLMPreference = useCallback(async () => {
     setIsLoading(true);
     setError(null);
-    try {
-      applyRead(await readLLMPreference());
-    } catch (failure) {
-      readFailed(failure);
-    } finally {
-      setIsLoading(false);
-    }
-  }, [applyRead, readFailed]);
+    await read();
+  }, [read]);
 
   const updateLLMPreference = useCallback(async (provider: string, config: LLMPreferenceConfig) => {
     try {
       const preference: LLMPreference = { provider, config };
       await saveLLMPreference(preference);
+      // The listener has just built a provider for this write; this one, built after it, stays live.
+      latest.current += 1;
       setLLMPreferences(preference);
       setLLMProvider(getLLM(provider, config));
     } catch (failure) {
@@ -96,10 +109,10 @@ export function LLMPreferenceProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const onWrite = (payload?: unknown): void => {
-      const sequence = ++announced.current;
+      const sequence = ++latest.current;
       const details = (payload as { details?: unknown } | undefined)?.details;
       const apply = (preference: LLMPreference): void => {
-        if (sequence !== announced.current) return;
+        if (sequence !== latest.current) return;
         setLLMPreferences(preference);
         setLLMProvider(providerFor(preference));
       };
@@ -111,12 +124,9 @@ export function LLMPreferenceProvider({ children }: { children: ReactNode }) {
     };
     const subscription = getUIStore().emitter.addListener(LLM_PREFERENCE_KEY, onWrite);
     // The first read runs like fetchLLMPreference; loading and no error are already the initial state.
-    readLLMPreference()
-      .then(applyRead)
-      .catch(readFailed)
-      .finally(() => setIsLoading(false));
+    void read();
     return () => subscription.remove();
-  }, [applyRead, readFailed]);
+  }, [read]);
 
   const value = useMemo<LLMPreferenceState>(
     () => ({

@@ -133,3 +133,41 @@ describe('delete and deleteAll', () => {
     expect(await WorkspaceChat.find()).toEqual([]);
   });
 });
+
+describe('directCreate', () => {
+  /** An imported reply, with every part the import fills. */
+  const imported: ChatResponse = {
+    ...reply('The answer.'),
+    thoughts: ['thinking'],
+    toolCalls: [{ uuid: 'c1', signature: 'web_search(query: cats)', result: 'found' }],
+    citations: [{ type: 'web-search', reference: { title: 'Cats', url: 'https://cats.test', content: 'c' } }],
+    metrics: { prompt_tokens: 3, completion_tokens: 4, total_tokens: 7, outputTps: 2.5, duration: 1600 },
+    isLoading: false,
+  };
+
+  it('stores the chat as given, and reading it back gives what it returned', async () => {
+    const before = Date.now();
+    const created = await WorkspaceChat.directCreate({
+      uuid: 'chat-1',
+      workspaceThreadSlug: 'thread',
+      prompt: 'Question?',
+      response: imported,
+    });
+    const after = Date.now();
+
+    expect(created).toEqual({ uuid: 'chat-1', prompt: 'Question?', response: imported, createdAt: expect.any(Number) });
+    expect(await WorkspaceChat.find([{ field: 'uuid', value: 'chat-1' }])).toEqual([created]);
+    const [row] = rawRowsOf('workspace_chats');
+    expect(row).toMatchObject({ uuid: 'chat-1', workspace_thread_slug: 'thread', prompt: 'Question?' });
+    expect(JSON.parse(String(row?.response))).toEqual(imported);
+    expect(Number(row?.created_at)).toBe(created.createdAt);
+    expect(created.createdAt).toBeGreaterThanOrEqual(before);
+    expect(created.createdAt).toBeLessThanOrEqual(after);
+  });
+
+  it('gives a chat without a uuid a new one, under which it is stored', async () => {
+    const created = await WorkspaceChat.directCreate({ workspaceThreadSlug: 't', prompt: 'p', response: imported });
+    expect(created.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await WorkspaceChat.find([{ field: 'workspace_thread_slug', value: 't' }])).toEqual([created]);
+  });
+});

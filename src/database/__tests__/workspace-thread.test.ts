@@ -145,5 +145,8 @@ describe('directCreate', () => {
     const thread = await WorkspaceThread.directCreate({ name: '', workspaceSlug: 'ws' });
     expect(thread).toMatchObject({ name: 'New Thread', workspaceSlug: 'ws', isRemote: false, remoteConfig: null });
     expect(thread.slug).toMatch(UUID);
+    // The stored row, read back, holds what the import was given (its operations aside).
+    const stored = JSON.stringify(await WorkspaceThread.first([{ field: 'slug', value: thread.slug }]));
+    expect(JSON.parse(stored)).toEqual(JSON.parse(JSON.stringify(thread)));
   });
 });

@@ -194,6 +194,9 @@ describe('directCreate', () => {
     });
     expect((await Workspace.directCreate({})).name).toBe('New Workspace');
     expect(await WorkspaceThread.find()).toEqual([]);
+    // The stored row, read back, holds what the import was given (its operations aside).
+    const stored = JSON.stringify(await Workspace.first(bySlug('imported-thing')));
+    expect(JSON.parse(stored)).toEqual(JSON.parse(JSON.stringify(created)));
   });
 });
 

@@ -141,6 +141,9 @@ export class ModelManager {
       log.log(`A download into ${destination} is already running`);
       return false;
     }
+    // Keep-awake counts its holders, and the downloads hold it as one: the first to start takes it,
+    // the last to end gives it back.
+    const awake = unfinishedDownloads === 0 ? activateKeepAwake().catch(() => undefined) : Promise.resolve();
     unfinishedDownloads += 1;
     this.update({ modelDownloadUrl: entry.downloadUrl, downloadProgress: 0 });
     const notices = new NoticeQueue();
@@ -149,7 +152,7 @@ export class ModelManager {
         await fileSystem.mkdir(dirName(destination));
         await fileSystem.excludeFromBackup(joinPath(fileSystem.documentDirectory, MODELS_DIRECTORY));
         notices.show(downloadProgressNotice(entry.modelId, null));
-        await activateKeepAwake().catch(() => undefined);
+        await awake;
         getUIStore().setSessionKey(SESSION_KEYS.DOWNLOAD_IN_PROGRESS, true, GLOBAL_EVENTS.MODEL_DOWNLOAD_STARTED);
         const onProgress = createProgressReporter((percent) => {
           this.update({ downloadProgress: percent });

@@ -47,6 +47,10 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
   submodule: OnDeviceSubmodule | null = null;
   readonly isOTypeModel = false;
   client = null;
+  /** The model id the present wrapper was made for. */
+  private wrapperModel: string | null = null;
+  /** The last model switch asked for, while one is under way; completions wait for it. */
+  private switching: Promise<void> | null = null;
 
   private constructor(config: ProviderConfig) {
     super('native', config);
@@ -55,6 +59,7 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
     this.computeRuntime = determineComputeRuntime(this.model);
     if (this.model) {
       this.submodule = this.setSubmodule(this.model);
+      this.wrapperModel = this.model;
       this.log(`${this.name}::${this.submodule.name} initialized with model ${this.model}`);
     }
   }
@@ -84,25 +89,67 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
   }
 
   /**
-   * Switches to another model. The old wrapper's clean-up waits for a running
-   * completion; when another switch arrives meanwhile, the later one wins.
+   * Switches to another model. Switches run one after another, and a turn or a
+   * completion asked for meanwhile waits until the last of them is done, so it
+   * runs on the model the user chose. The old wrapper is released once its
+   * running completion ends, and nothing uses it afterwards, so it never loads
+   * again. Of quick switches the later wins.
    */
   async loadNewModel(model: string | null | undefined): Promise<void> {
-    if (!model) {
-      this.log('No model provided to loadNewModel - cleaning up.');
-      const old = this.submodule;
-      this.model = null;
-      await old?.cleanup();
-      if (this.submodule === old) this.submodule = null;
-      return;
+    const target = model || null;
+    if (target === null) this.log('No model provided to loadNewModel - cleaning up.');
+    else if (target === this.model) return this.settled();
+    this.model = target;
+    this.computeRuntime = determineComputeRuntime(target);
+    const previous = this.switching?.catch(() => undefined) ?? Promise.resolve();
+    const step = previous.then(() => this.switchTo(target));
+    this.switching = step;
+    try {
+      await step;
+    } finally {
+      if (this.switching === step) this.switching = null;
     }
-    if (model === this.model) return;
-    this.model = model;
-    this.computeRuntime = determineComputeRuntime(model);
-    await this.submodule?.cleanup();
-    if (this.model !== model) return;
-    this.submodule = this.setSubmodule(model);
-    this.log(`${this.name}::${this.submodule.name} re-initialized with model ${model}`);
+  }
+
+  private async switchTo(target: string | null): Promise<void> {
+    // A later switch was asked for meanwhile; it does the work.
+    if (this.model !== target) return;
+    const old = this.submodule;
+    if (old !== null && this.wrapperModel === target) return;
+    if (old !== null) {
+      try {
+        await old.cleanup();
+      } catch (error) {
+        // The user's choice still takes effect; the engine's failure is all there is to report.
+        this.log('Could not release the previous model:', error);
+      }
+      this.submodule = null;
+      this.wrapperModel = null;
+    }
+    if (target === null || this.model !== target) return;
+    this.submodule = this.setSubmodule(target);
+    this.wrapperModel = target;
+    this.log(`${this.name}::${this.submodule.name} re-initialized with model ${target}`);
+  }
+
+  /** Settles once no model switch is under way. */
+  private async settled(): Promise<void> {
+    // A switch that failed has told its own caller; what it left decides what runs next.
+    while (this.switching !== null) await this.switching.catch(() => undefined);
+  }
+
+  /**
+   * Runs one completion on the wrapper of the chosen model, after any switch.
+   * The completion starts in the same step as the wrapper is read, so a switch
+   * asked for later finds it running and waits for it before releasing.
+   */
+  private async onChosenModel(
+    run: (submodule: OnDeviceSubmodule) => Promise<CompletionResult>,
+  ): Promise<CompletionResult> {
+    await this.settled();
+    const submodule = this.submodule;
+    if (submodule === null || !this.model) throw new Error(NO_MODEL_TEXT);
+    return run(submodule);
   }
 
   async availableModels(): Promise<ModelListEntry[]> {
@@ -110,15 +157,13 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
   }
 
   override runBasicChatCompletion(messages: PromptMessage[]): Promise<CompletionResult> {
-    const submodule = this.submodule;
-    if (submodule === null) return Promise.reject(new Error(NO_MODEL_TEXT));
-    return submodule.getChatCompletion(messages);
+    return this.onChosenModel((submodule) => submodule.getChatCompletion(messages));
   }
 
   /** One turn: the first streamed answer, the tool loop with results folded in, then the closing events. */
   override async chat(messages: readonly ChatItem[], _streaming: boolean, onStream: StreamEmitter): Promise<void> {
-    const submodule = this.submodule;
-    if (submodule === null || !this.model) throw new Error(NO_MODEL_TEXT);
+    await this.settled();
+    if (this.submodule === null || !this.model) throw new Error(NO_MODEL_TEXT);
     const { citations, formattedMessages } = await this.buildPrompt(messages);
     const tools = getToolsManager();
     const offered = await tools.injectAvailableTools();
@@ -127,14 +172,19 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
       offered.map((tool) => tool.function.name),
     );
     const onToken = (token: string): void => onStream('chunk', token);
-    const first = await submodule.streamGetChatCompletion(formattedMessages, onToken, offered);
+    const first = await this.onChosenModel((submodule) =>
+      submodule.streamGetChatCompletion(formattedMessages, onToken, offered),
+    );
     await tools.toolCallLoop({
       currentResponse: { ...first, toolCalls: first.toolCalls ?? [] },
       runStreamCompletion: (history, onPiece, definitions) =>
-        submodule.streamGetChatCompletion(history, onPiece, definitions),
+        this.onChosenModel((submodule) => submodule.streamGetChatCompletion(history, onPiece, definitions)),
       streamEmitter: onStream,
       currentMessageHistory: formattedMessages,
       mergeToolCallResults: true,
+      // Tools that read documents read the turn's workspace, and a summary runs on this same model.
+      workspaceSlug: this._workspace?.slug ?? null,
+      provider: this,
     });
     onStream('report_metrics', first.metrics);
     onStream('report_citations', citations);

@@ -94,7 +94,10 @@ export abstract class BaseOpenAILikeProvider {
     if (previous !== null && JSON.stringify(previous) === JSON.stringify(next)) return;
     this.log(`Attaching workspace ${next.slug} to provider`);
     this._workspace = workspace;
-    void this.unloadModelOnWorkspaceChange(previous, next);
+    // Nobody waits for the release; a failure of it is reported here rather than lost.
+    this.unloadModelOnWorkspaceChange(previous, next).catch((error: unknown) =>
+      this.log(alarm('ERROR'), 'Could not unload the model after a workspace change:', error),
+    );
   }
 
   /** Context length and temperature are fixed when a model loads; other fields never unload it. */
@@ -218,6 +221,7 @@ export abstract class BaseOpenAILikeProvider {
       currentMessageHistory: formattedMessages,
       mergeToolCallResults: false,
       workspaceSlug: this._workspace?.slug ?? null,
+      provider: this,
     });
     if (first.metrics) onStream('report_metrics', first.metrics);
     onStream('report_citations', citations satisfies Citation[]);

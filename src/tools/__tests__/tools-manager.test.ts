@@ -58,6 +58,7 @@ function functionNames(definitions: { function: { name: string } }[]): string[] 
 beforeEach(async () => {
   await getUIStore().removeFromStorage('tools');
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('enabled tools', () => {
   it.each([
@@ -70,13 +71,39 @@ describe('enabled tools', () => {
     expect(functionNames(await new ToolsManager(TOOLS).injectAvailableTools())).toEqual(expected);
   });
 
-  it('offers a new set only after resetTools', async () => {
+  it('follows every write of the switches: a tool switched off is neither offered nor run', async () => {
     const manager = new ToolsManager(TOOLS);
     expect(functionNames(await manager.injectAvailableTools())).toContain('web_search');
     await getUIStore().setToStorage('tools', { webSearch: false });
-    expect(functionNames(await manager.injectAvailableTools())).toContain('web_search');
-    manager.resetTools();
     expect(functionNames(await manager.injectAvailableTools())).not.toContain('web_search');
+
+    const { events, emit } = recordStream();
+    const history = await manager.manageToolCallExecutions([call('web_search', '{"query":"cats"}')], emit, PROMPT);
+    expect(history).toEqual(PROMPT);
+    expect(events.at(-1)?.payload).toMatchObject({ result: 'Error: Tool not found or available' });
+
+    await getUIStore().setToStorage('tools', { webSearch: true });
+    expect(functionNames(await manager.injectAvailableTools())).toContain('web_search');
+    manager.dispose();
+  });
+
+  it('never holds a read that a write of the switches overtook', async () => {
+    const manager = new ToolsManager(TOOLS);
+    // The first read gets the old text, and hands it over only after the write has landed.
+    const read = keyValueStore.getItem.bind(keyValueStore);
+    let landed!: () => void;
+    const written = new Promise<void>((resolve) => (landed = resolve));
+    jest.spyOn(keyValueStore, 'getItem').mockImplementationOnce(async (key) => {
+      const old = await read(key);
+      await written;
+      return old;
+    });
+    const offered = manager.injectAvailableTools();
+    await getUIStore().setToStorage('tools', { webSearch: false });
+    landed();
+    expect(functionNames(await offered)).not.toContain('web_search');
+    expect(functionNames(await manager.injectAvailableTools())).not.toContain('web_search');
+    manager.dispose();
   });
 
   it('offers nothing while the switches cannot be read, and reads them again afterwards', async () => {

@@ -51,33 +51,31 @@ export type CalendarEventArguments =
   { ok: true; action: CalendarEventChatAction } | { ok: false; reason: 'missing' | 'invalid-time' };
 
 /**
- * The event of a `create_calendar_event` call. Location and description may be
- * empty, as the function's own parameters say; begin and end must be real
- * instants, so no invalid date ever reaches the calendar.
+ * The event of a `create_calendar_event` call. Every text argument must be
+ * given and not empty, location and description too: the function requires
+ * them all, and an event missing any is refused rather than made incomplete.
+ * Begin and end must be real instants, so no invalid date ever reaches the calendar.
  */
 export function calendarEventArguments(args: ParsedArguments): CalendarEventArguments {
   const title = text(args, 'title');
+  const eventLocation = text(args, 'eventLocation');
+  const description = text(args, 'description');
   const begin = args.beginTime;
   const end = args.endTime;
   const given = (value: unknown) => value !== undefined && value !== null && value !== '';
-  if (title === undefined || !given(begin) || !given(end)) return { ok: false, reason: 'missing' };
+  if (title === undefined || eventLocation === undefined || description === undefined) {
+    return { ok: false, reason: 'missing' };
+  }
+  if (!given(begin) || !given(end)) return { ok: false, reason: 'missing' };
   const beginTime = parseEpochMillis(begin);
   const endTime = parseEpochMillis(end);
   if (beginTime === null || endTime === null) return { ok: false, reason: 'invalid-time' };
-  const optionalText = (key: string) => (typeof args[key] === 'string' ? (args[key] as string) : '');
   const allDay = args.allDay === true || args.allDay === 'true';
   return {
     ok: true,
     action: {
       type: 'calendar_event_creation',
-      action: {
-        beginTime,
-        endTime,
-        title,
-        eventLocation: optionalText('eventLocation'),
-        description: optionalText('description'),
-        allDay,
-      },
+      action: { beginTime, endTime, title, eventLocation, description, allDay },
     },
   };
 }

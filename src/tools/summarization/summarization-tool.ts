@@ -2,13 +2,12 @@ import { createLogger } from '@/core/log';
 import { generateUUID } from '@/core/utils';
 import { Document } from '@/database/document';
 import { createTextSplitter } from '@/embedder/text-splitter';
-import type { StreamEmitter, Citation } from '@/llm/stream-events';
+import type { Citation, StreamEmitter } from '@/llm/stream-events';
 import { searchProcessedFilesFor } from '@/vectors/processed-files';
 
 import { parseToolArguments } from '../arguments';
-import type { ConfigurableTool, ToolContext } from '../types';
+import type { ConfigurableTool, ToolContext, TurnProvider } from '../types';
 import { WebScraperInstance, type WebScraper } from '../web-scraper-instance';
-import { providerOfPreference, type SummaryProvider } from './llm-provider';
 
 const log = createLogger('SummarizationTool', 'magenta');
 
@@ -19,8 +18,11 @@ export interface SummarizationConfig {
   maxChunks: number;
 }
 
+/** What summarising needs of a chat provider: one completion without streaming, tools or retrieval. */
+export type SummaryProvider = TurnProvider;
+
 export interface SummarizationTool extends ConfigurableTool<SummarizationConfig> {
-  _getLLMProvider(): Promise<SummaryProvider>;
+  _getLLMProvider(context?: ToolContext): Promise<SummaryProvider>;
   _summarizeChunk(text: string, provider: SummaryProvider): Promise<string>;
   _createHierarchicalSummary(
     sections: readonly string[],
@@ -130,8 +132,14 @@ export function createSummarizationTool(scraper: WebScraper = WebScraperInstance
     },
     config: { validTypes: ['url', 'filename'], chunkSize: 2048, chunkOverlap: 200, maxChunks: 10 },
 
-    _getLLMProvider() {
-      return providerOfPreference();
+    /**
+     * The user's current chat provider: the one running the turn, which hands
+     * itself over in the tool context (for "native" the one on-device provider,
+     * so the summary runs on the model the chat has loaded).
+     */
+    async _getLLMProvider(context: ToolContext = {}) {
+      if (!context.provider) throw new Error('LLM provider is unknown');
+      return context.provider;
     },
 
     async _summarizeChunk(text, provider) {
@@ -184,7 +192,7 @@ export function createSummarizationTool(scraper: WebScraper = WebScraperInstance
         const content =
           type === 'url' ? await pageContent(input, scraper) : await fileContent(input, context.workspaceSlug);
         if (content.text.trim() === '') return NO_CONTENT;
-        const provider = await this._getLLMProvider();
+        const provider = await this._getLLMProvider(context);
         emit('report_in_progress_thought', 'Analyzing document structure...');
         const { chunkSize, chunkOverlap, maxChunks } = this.config;
         const sections = createTextSplitter({ chunkSize, chunkOverlap }).splitText(content.text);

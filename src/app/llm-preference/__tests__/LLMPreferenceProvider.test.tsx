@@ -101,6 +101,53 @@ it('stores an update with its key sealed and builds the provider with the key pl
   await waitFor(() => expect(view.result.current.LLMProvider).toMatchObject({ apiKey: 'sk-context-secret' }));
 });
 
+/**
+ * Holds the next read of the preference: it reads the stored text at once but
+ * hands it over only when released, as a slow store would.
+ */
+function holdNextRead(): () => void {
+  const readItem = keyValueStore.getItem.bind(keyValueStore);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  jest.spyOn(keyValueStore, 'getItem').mockImplementation(async (key) => {
+    const text = await readItem(key);
+    if (key === LLM_PREFERENCE_KEY && !held) {
+      held = true;
+      await released;
+    }
+    return text;
+  });
+  return release;
+}
+
+const generic = (model: string) => ({
+  provider: 'generic-openai',
+  config: { baseUrl: 'http://127.0.0.1:9/v1', model },
+});
+
+it.each([
+  ['the first read', false],
+  ['fetchLLMPreference', true],
+])('never lets %s replace the provider of a later write', async (_case, fetchAgain) => {
+  await keyValueStore.setItem(LLM_PREFERENCE_KEY, JSON.stringify(generic('older')));
+  let release = fetchAgain ? () => undefined : holdNextRead();
+  mount();
+  if (fetchAgain) {
+    await waitFor(() => expect(view.result.current.isLoading).toBe(false));
+    release = holdNextRead();
+  }
+  const fetched = fetchAgain ? view.result.current.fetchLLMPreference() : Promise.resolve();
+  await write(generic('newer'));
+  expect(view.result.current.LLMProvider?.model).toBe('newer');
+
+  release();
+  await act(() => fetched);
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
+  expect(view.result.current.LLMProvider?.model).toBe('newer');
+  expect(view.result.current.llmPreferences).toEqual(generic('newer'));
+});
+
 it('removes only its own listener when unmounted', async () => {
   const other = getUIStore().emitter.addListener(LLM_PREFERENCE_KEY, () => undefined);
   const before = getUIStore().emitter.listenerCount(LLM_PREFERENCE_KEY);

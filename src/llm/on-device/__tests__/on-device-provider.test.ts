@@ -222,6 +222,29 @@ describe('a turn on the real engine', () => {
     expect((provider.submodule as GgufLmWrapper).model).toBe(TOOL);
   });
 
+  it('runs a turn and a completion asked for during a switch on the chosen model, and releases the old one', async () => {
+    await provider.loadNewModel(PLAIN);
+    await provider.runBasicChatCompletion([{ role: 'user', content: 'Capital?' }]);
+    const old = provider.submodule as GgufLmWrapper;
+    expect(old.lmContext).not.toBeNull();
+
+    // The preference listener starts the switch without waiting for it; the prompt comes right after.
+    const switched = provider.loadNewModel(THINKING);
+    const recorder = recordStream();
+    const [, basic] = await Promise.all([
+      provider.chat([item('Number?')], true, recorder.emit),
+      provider.runBasicChatCompletion([{ role: 'user', content: 'Number?' }]),
+      switched,
+    ]);
+
+    expect(chunks(recorder.events)).toBe(THOUGHT_ANSWER);
+    expect(basic.textResponse).toBe(THOUGHT_ANSWER);
+    expect(provider.submodule).not.toBe(old);
+    expect(old.lmContext).toBeNull();
+    expect(old.keepAliveTimer).toBeNull();
+    expect(liveContexts()).toBe(1);
+  });
+
   it('fails with the wrapper error and sends nothing after its chunks', async () => {
     await provider.loadNewModel('nobody/missing-GGUF');
     const recorder = recordStream();

@@ -207,6 +207,14 @@ describe('attaching a workspace', () => {
     expect(llm.unloads).toBe(2);
   });
 
+  it('catches and logs a failed unload', async () => {
+    const llm = provider();
+    llm.unloadModel = () => Promise.reject(new Error('engine gone'));
+    llm.attachWorkspaceToProvider(workspace);
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(logged).toContainEqual(expect.stringMatching(/\[ERROR\].*Could not unload the model.*engine gone/));
+  });
+
   it('logs the alarm when the workspace is read before any is attached', () => {
     expect(provider().workspace).toBeNull();
     expect(

@@ -74,6 +74,24 @@ describe('drafting tools', () => {
       'No beginTime, endTime, title, eventLocation, or description provided. No calendar event was created.',
     ],
     [
+      'event with an empty location',
+      calendarEventCreationTool,
+      { ...EVENT, eventLocation: '' },
+      'No beginTime, endTime, title, eventLocation, or description provided. No calendar event was created.',
+    ],
+    [
+      'event with an empty description',
+      calendarEventCreationTool,
+      { ...EVENT, description: '' },
+      'No beginTime, endTime, title, eventLocation, or description provided. No calendar event was created.',
+    ],
+    [
+      'event without location or description',
+      calendarEventCreationTool,
+      { beginTime: EVENT.beginTime, endTime: EVENT.endTime, title: 'Standup' },
+      'No beginTime, endTime, title, eventLocation, or description provided. No calendar event was created.',
+    ],
+    [
       'event with a time that is no number',
       calendarEventCreationTool,
       { ...EVENT, beginTime: 'tomorrow at 9' },
@@ -87,11 +105,6 @@ describe('drafting tools', () => {
   });
 
   it.each([
-    [
-      'an empty location and description',
-      { ...EVENT, eventLocation: '', description: '' },
-      { eventLocation: '', description: '', allDay: false },
-    ],
     ['no allDay', EVENT, { eventLocation: 'Office', description: 'Daily', allDay: false }],
     ['allDay true', { ...EVENT, allDay: true }, { eventLocation: 'Office', description: 'Daily', allDay: true }],
   ])('reports a calendar event with %s', async (_case, args, fields) => {

@@ -59,16 +59,6 @@ describe('app-connection arguments', () => {
   it.each([
     ['a full event', event, { ...event, beginTime: 1740992400000, endTime: 1740997800000, allDay: false }],
     [
-      'an empty location and description',
-      { ...event, eventLocation: '', description: '' },
-      { ...event, beginTime: 1740992400000, endTime: 1740997800000, eventLocation: '', description: '', allDay: false },
-    ],
-    [
-      'no location or description at all',
-      { beginTime: 1, endTime: 2, title: 'T' },
-      { beginTime: 1, endTime: 2, title: 'T', eventLocation: '', description: '', allDay: false },
-    ],
-    [
       'allDay true',
       { ...event, allDay: true },
       { ...event, beginTime: 1740992400000, endTime: 1740997800000, allDay: true },
@@ -84,6 +74,10 @@ describe('app-connection arguments', () => {
 
   it.each([
     ['no title', { ...event, title: '' }, 'missing'],
+    ['an empty location', { ...event, eventLocation: '' }, 'missing'],
+    ['an empty description', { ...event, description: '' }, 'missing'],
+    ['no location or description at all', { beginTime: 1, endTime: 2, title: 'T' }, 'missing'],
+    ['a location that is no text', { ...event, eventLocation: 7 }, 'missing'],
     ['no begin', { ...event, beginTime: undefined }, 'missing'],
     ['an empty end', { ...event, endTime: '' }, 'missing'],
     ['a begin that is no number', { ...event, beginTime: 'tomorrow 9am' }, 'invalid-time'],
@@ -95,7 +89,7 @@ describe('app-connection arguments', () => {
   it('never lets an invalid date through', () => {
     fc.assert(
       fc.property(fc.anything(), fc.anything(), (beginTime, endTime) => {
-        const result = calendarEventArguments({ beginTime, endTime, title: 't' });
+        const result = calendarEventArguments({ beginTime, endTime, title: 't', eventLocation: 'l', description: 'd' });
         if (result.ok) {
           expect(Number.isNaN(new Date(result.action.action.beginTime).getTime())).toBe(false);
           expect(Number.isNaN(new Date(result.action.action.endTime).getTime())).toBe(false);

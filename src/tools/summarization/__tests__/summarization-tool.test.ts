@@ -1,13 +1,18 @@
-import { getUIStore } from '@/core/ui-store';
 import type { ChatItem } from '@/database/chat-types';
+import { fileSystem } from '@/platform/file-system';
+import { joinPath } from '@/platform/file-system/paths';
+import { liveContexts } from '@/platform/llm-engine';
+
 import { Document } from '@/database/document';
 import { Workspace } from '@/database/workspace';
 import { getLLM } from '@/llm/get-llm';
 import { createTextSplitter } from '@/embedder/text-splitter';
-import { saveLLMPreference } from '@/llm/llm-preference';
+import { MODELS_DIRECTORY } from '@/llm/models-directory';
+import { OnDeviceProvider } from '@/llm/on-device/on-device-provider';
 import type { StreamEvent } from '@/llm/stream-events';
 import { storeProcessedFileAsText } from '@/vectors/processed-files';
 
+import { GENERATION_PROMPT, TOOL_REPLY_PROMPT, writeChatModel } from '../../../../test/models/generate-gguf';
 import { startLoopbackServer, type LoopbackServer } from '../../../../test/servers/loopback';
 import { startOpenAIServer, type OpenAIServer } from '../../../../test/servers/openai-server';
 import { freshDatabase } from '../../../../test/support/database';
@@ -34,6 +39,12 @@ function answerInTurn(count: number, overrides: Record<number, { status?: number
   llm.enqueue(...Array.from({ length: count }, (_, i) => overrides[i + 1] ?? { content: `Summary ${i + 1}.` }));
 }
 
+/** What the turn hands the tool: its workspace and the provider running it. */
+const inTurn = (workspaceSlug: string | null = 'ws') => ({
+  workspaceSlug,
+  provider: getLLM('generic-openai', { baseUrl: llm.baseURL, model: 'test-model' }),
+});
+
 beforeAll(async () => {
   llm = await startOpenAIServer({ maxLifetimeMs: 60_000 });
   server = await startLoopbackServer((request, response) => {
@@ -50,7 +61,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await freshDatabase();
   llm.reset();
-  await saveLLMPreference({ provider: 'generic-openai', config: { baseUrl: llm.baseURL, model: 'test-model' } });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -68,9 +78,7 @@ describe('summarising a document', () => {
     answerInTurn(11, { 11: { content: 'The whole.' } });
     const { events, emit } = recordStream();
 
-    const summary = await summarizationTool.execute({ type: 'filename', input: 'Reprt.txt' }, emit, {
-      workspaceSlug: 'ws',
-    });
+    const summary = await summarizationTool.execute({ type: 'filename', input: 'Reprt.txt' }, emit, inTurn());
 
     expect(summary).toBe('The whole.');
     expect(asked()).toHaveLength(11);
@@ -105,9 +113,7 @@ describe('summarising a document', () => {
     await storeDocument('note.md', 'ws', 'the cat sat on the mat.');
     answerInTurn(1);
     const { events, emit } = recordStream();
-    expect(
-      await summarizationTool.execute('{"type":"filename","input":"note.md"}', emit, { workspaceSlug: 'ws' }),
-    ).toBe('Summary 1.');
+    expect(await summarizationTool.execute('{"type":"filename","input":"note.md"}', emit, inTurn())).toBe('Summary 1.');
     expect(asked()).toHaveLength(1);
     expect(thoughts(events)).toEqual([
       'Analyzing document structure...',
@@ -121,9 +127,12 @@ describe('summarising a document', () => {
     await storeDocument('secret.txt', 'other', 'the bank and the money.');
     const { events, emit } = recordStream();
     for (const workspaceSlug of ['ws', null, undefined]) {
-      expect(await summarizationTool.execute({ type: 'filename', input: 'secret.txt' }, emit, { workspaceSlug })).toBe(
-        'No content found to summarize.',
-      );
+      expect(
+        await summarizationTool.execute({ type: 'filename', input: 'secret.txt' }, emit, {
+          ...inTurn(),
+          workspaceSlug,
+        }),
+      ).toBe('No content found to summarize.');
     }
     expect(await summarizationTool.execute({ type: 'filename', input: 'secret.txt' }, emit)).toBe(
       'No content found to summarize.',
@@ -136,9 +145,7 @@ describe('summarising a document', () => {
     await storeDocument('report.txt', 'ws', LONG.split('\n\n').slice(0, 3).join('\n\n'));
     answerInTurn(4, { 2: { status: 500 }, 4: { status: 500 } });
     const { emit } = recordStream();
-    const summary = await summarizationTool.execute({ type: 'filename', input: 'report.txt' }, emit, {
-      workspaceSlug: 'ws',
-    });
+    const summary = await summarizationTool.execute({ type: 'filename', input: 'report.txt' }, emit, inTurn());
     const failed = `[Summary error for chunk: ${paragraph(2).slice(0, 100)}...]`;
     expect(summary).toBe(`Document Summary:\n\nSummary 1.\n\n${failed}\n\nSummary 3.`);
     expect(asked()[3]?.[1]?.content).toContain(failed);
@@ -149,7 +156,9 @@ describe('summarising a web page', () => {
   it('reads the page and cites it', async () => {
     answerInTurn(1);
     const { events, emit } = recordStream();
-    expect(await summarizationTool.execute({ type: 'url', input: `${server.url}/cats` }, emit)).toBe('Summary 1.');
+    expect(await summarizationTool.execute({ type: 'url', input: `${server.url}/cats` }, emit, inTurn())).toBe(
+      'Summary 1.',
+    );
     expect(asked()[0]?.[1]?.content).toBe('Please summarize this text:\n\nCats purr and sleep.');
     expect(events.at(-1)).toEqual({
       type: 'report_citations',
@@ -164,7 +173,7 @@ describe('summarising a web page', () => {
 
   it('cuts the cited text of a long page and names an untitled page by its origin', async () => {
     const { events, emit } = recordStream();
-    await summarizationTool.execute({ type: 'url', input: `${server.url}/long` }, emit);
+    await summarizationTool.execute({ type: 'url', input: `${server.url}/long` }, emit, inTurn());
     const citation = events.at(-1);
     expect(citation).toEqual({
       type: 'report_citations',
@@ -191,12 +200,11 @@ describe('sentences for the model', () => {
     ],
   ])('answers %s', async (_case, args, sentence) => {
     const { events, emit } = recordStream();
-    expect(await summarizationTool.execute(args, emit, { workspaceSlug: 'ws' })).toBe(sentence);
+    expect(await summarizationTool.execute(args, emit, inTurn())).toBe(sentence);
     expect(events).toEqual([]);
   });
 
-  it('fails after fetching when no provider is chosen', async () => {
-    await getUIStore().removeFromStorage('llmPreference');
+  it('fails after fetching when no provider runs the turn', async () => {
     await storeDocument('note.md', 'ws', 'the cat sat on the mat.');
     const { events, emit } = recordStream();
     expect(await summarizationTool.execute({ type: 'filename', input: 'note.md' }, emit, { workspaceSlug: 'ws' })).toBe(
@@ -230,5 +238,58 @@ describe('in a chat turn', () => {
 
     const results = events.filter((event) => event.type === 'report_tool_call_result');
     expect(results.map((event) => (event.payload as { result: string }).result)).toEqual([result]);
+  });
+});
+
+describe('in an on-device turn', () => {
+  const MODEL = 'test/summarizing-GGUF';
+  const CALL = '<tool_call>{"name": "summarize", "arguments": {"type": "filename", "input": "note.md"}}</tool_call>';
+  const SUMMARY = 'The note is about a cat on a mat.';
+  /**
+   * The model calls the tool after the prompt, and gives its one other answer,
+   * the summary, both to the tool's section prompt and after the folded result.
+   */
+  const TEMPLATE = [
+    '{%- for message in messages %}<|{{ message.role }}|>\n{{ message.content }}<|end|>\n{% endfor %}',
+    "{%- if add_generation_prompt %}{%- if '\\nResult: ' in messages[messages|length - 1].content",
+    " or 'concise summaries' in messages[0].content %}",
+    TOOL_REPLY_PROMPT,
+    '{%- else %}',
+    GENERATION_PROMPT,
+    '{%- endif %}{%- endif %}',
+  ].join('');
+
+  beforeAll(async () => {
+    const file = joinPath(fileSystem.documentDirectory, MODELS_DIRECTORY, MODEL, 'model-Q8_0.gguf');
+    await writeChatModel(file, { answer: CALL, answerAfterTool: SUMMARY, chatTemplate: TEMPLATE });
+  });
+
+  it('summarises a document of the turn’s workspace on the model the chat runs on', async () => {
+    const provider = OnDeviceProvider.getInstance({ config: { model: MODEL } });
+    await provider.loadNewModel(MODEL);
+    const workspace = await Workspace.create('Notes');
+    await storeDocument('note.md', workspace.slug, 'the cat sat on the mat.');
+    provider.attachWorkspaceToProvider(workspace);
+    const { events, emit } = recordStream();
+
+    try {
+      await provider.chat([chatItem('Summarize note.md', { uuid: 'u1' })], true, emit);
+      expect(liveContexts()).toBe(1);
+    } finally {
+      await provider.unloadModel();
+    }
+
+    const results = events.filter((event) => event.type === 'report_tool_call_result');
+    expect(results.map((event) => (event.payload as { result: string }).result)).toEqual([SUMMARY]);
+    expect(thoughts(events)).toEqual([
+      'Analyzing document structure...',
+      'Summarizing document sections...',
+      'Processing section 1/1...',
+      'Summary complete!',
+    ]);
+    expect(events.find((event) => event.type === 'report_citations')?.payload).toEqual([
+      { type: 'document', document: { uuid: expect.any(String), name: 'note.md', chunk: 'the cat sat on the mat.' } },
+    ]);
+    expect(llm.requests).toEqual([]);
   });
 });
