@@ -36,7 +36,9 @@ export function WorkspaceSettings() {
   const { workspace, error, loading } = useWorkspace(wsSlug);
   const [page, setPage] = useState<WorkspaceSettingsPage>('main');
   const current = useRef({ page, wsSlug, threadSlug });
-  current.current = { page, wsSlug, threadSlug };
+  useEffect(() => {
+    current.current = { page, wsSlug, threadSlug };
+  });
 
   useEffect(() => {
     const subscription = createEmitter().addListener(BUS_EVENTS.SET_WORKSPACE_SETTINGS_PAGE, (payload) => {

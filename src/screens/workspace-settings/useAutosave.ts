@@ -33,7 +33,9 @@ export function useAutosave({ page, workspace, provider }: AutosaveOptions) {
   const [status, setStatus] = useState<SaveStatus>('waiting');
   const mounted = useRef(true);
   const latest = useRef({ workspace, provider });
-  latest.current = { workspace, provider };
+  useEffect(() => {
+    latest.current = { workspace, provider };
+  });
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; value: string | number } | null>(null);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 

@@ -5,35 +5,36 @@ import { BUS_EVENTS, WORKSPACE_UPDATE_TYPES } from '@/core/events/names';
 import { Workspace } from '@/database/workspace';
 import type { WorkspaceObject } from '@/database/workspace-types';
 
-/** The workspace of the slug, kept in step with every update the bus announces for it. */
+interface Loaded {
+  slug: string;
+  workspace: WorkspaceObject | null;
+  error: Error | null;
+}
+
+/**
+ * The workspace of the slug, kept in step with every update the bus announces
+ * for it. A later load keeps the previous workspace shown until it arrives.
+ */
 export function useWorkspace(wsSlug: string | undefined) {
-  const [workspace, setWorkspace] = useState<WorkspaceObject | null>(null);
-  const [error, setError] = useState<Error | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
+    if (!wsSlug) return;
     let live = true;
-    setError(null);
-    if (!wsSlug) {
-      setError(new Error('Workspace slug is required'));
-      setLoading(false);
-      return;
-    }
     Workspace.first([{ field: 'slug', value: wsSlug }])
       .then((found) => {
-        if (!live) return;
-        if (found) setWorkspace(found);
-        else setError(new Error('Workspace not found'));
+        if (live) setLoaded({ slug: wsSlug, workspace: found, error: found ? null : new Error('Workspace not found') });
       })
       .catch((failure: unknown) => {
-        if (live) setError(failure instanceof Error ? failure : new Error(String(failure)));
-      })
-      .finally(() => {
-        if (live) setLoading(false);
+        const error = failure instanceof Error ? failure : new Error(String(failure));
+        if (live) setLoaded({ slug: wsSlug, workspace: null, error });
       });
     const subscription = createEmitter().addListener(BUS_EVENTS.WORKSPACE_UPDATE, (payload) => {
       const { type, details } = (payload ?? {}) as { type?: string; details?: { workspace?: WorkspaceObject } };
-      if (type === WORKSPACE_UPDATE_TYPES.UPDATE && details?.workspace?.slug === wsSlug) setWorkspace(details.workspace);
+      const updated = details?.workspace;
+      if (type === WORKSPACE_UPDATE_TYPES.UPDATE && updated?.slug === wsSlug) {
+        setLoaded({ slug: wsSlug, workspace: updated, error: null });
+      }
     });
     return () => {
       live = false;
@@ -41,5 +42,11 @@ export function useWorkspace(wsSlug: string | undefined) {
     };
   }, [wsSlug]);
 
-  return { workspace, error, loading };
+  if (!wsSlug) return { workspace: null, error: new Error('Workspace slug is required'), loading: false };
+  const current = loaded?.slug === wsSlug;
+  return {
+    workspace: loaded?.workspace ?? null,
+    error: current ? (loaded?.error ?? null) : null,
+    loading: !current && !loaded?.workspace,
+  };
 }

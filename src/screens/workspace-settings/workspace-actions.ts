@@ -47,7 +47,10 @@ export async function askToDeleteWorkspace(workspace: WorkspaceObject, resetTo: 
     return true;
   }
   try {
-    resetTo('WorkspaceChat', { wsSlug: first.slug, threadSlug: await threadToOpen(first.slug, first.threads[0]?.slug) });
+    resetTo('WorkspaceChat', {
+      wsSlug: first.slug,
+      threadSlug: await threadToOpen(first.slug, first.threads[0]?.slug),
+    });
   } catch (error) {
     log.error('Could not open the next workspace:', error);
     resetTo('Home');

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/app/components/Icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -23,7 +23,7 @@ function Status({ status }: { status: keyof typeof STATUS_TEXT }) {
   return (
     <View style={styles.status} accessibilityLiveRegion="polite">
       {status === 'saving' ? <ActivityIndicator size="small" color={palette.secondaryText} /> : null}
-      {status === 'saved' ? <MaterialCommunityIcons name="check" size={16} color={palette.success} /> : null}
+      {status === 'saved' ? <Icon name="check" size={16} color={palette.success} /> : null}
       <Text style={[styles.statusText, { color: palette.secondaryText }]}>{STATUS_TEXT[status]}</Text>
     </View>
   );

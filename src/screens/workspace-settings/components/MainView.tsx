@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon, type IconName } from '@/app/components/Icon';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,8 +10,6 @@ import { shownValue, type WorkspaceSettingsPage } from '../pages';
 import { useVectorCount } from '../useVectorCount';
 import { askToResetVectors } from '../workspace-actions';
 import { SettingsHeader } from './SettingsHeader';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 interface Row {
   heading: string;
@@ -95,12 +93,12 @@ export function MainView({ workspace, goToPage, onBack, onDelete }: MainViewProp
               { backgroundColor: palette.secondaryBackground, opacity: pressed ? 0.7 : 1 },
             ]}
           >
-            <MaterialCommunityIcons name={row.icon} size={20} color={palette.secondaryText} />
+            <Icon name={row.icon} size={20} color={palette.secondaryText} />
             <Text style={[styles.label, { color: palette.primaryText }]}>{row.label}</Text>
             <Text numberOfLines={1} style={[styles.value, { color: palette.secondaryText }]}>
               {row.value}
             </Text>
-            <MaterialCommunityIcons name="chevron-right" size={20} color={palette.secondaryText} />
+            <Icon name="chevron-right" size={20} color={palette.secondaryText} />
           </Pressable>
           {row.note ? <Text style={[styles.note, { color: palette.secondaryText }]}>{row.note}</Text> : null}
         </View>
@@ -111,7 +109,7 @@ export function MainView({ workspace, goToPage, onBack, onDelete }: MainViewProp
         onPress={onDelete}
         style={({ pressed }) => [styles.delete, { borderColor: palette.danger, opacity: pressed ? 0.7 : 1 }]}
       >
-        <MaterialCommunityIcons name="trash-can-outline" size={20} color={palette.danger} />
+        <Icon name="trash-can-outline" size={20} color={palette.danger} />
         <Text style={[styles.deleteText, { color: palette.danger }]}>Delete Workspace</Text>
       </Pressable>
     </ScrollView>
@@ -123,7 +121,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   section: { marginBottom: 20 },
   heading: { fontSize: 12, letterSpacing: 0.8, fontFamily: 'Inter-SemiBold', marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+  },
   label: { fontSize: 16, fontFamily: 'Inter-Medium' },
   value: { flex: 1, textAlign: 'right', fontSize: 15, fontFamily: 'Inter-Regular' },
   note: { fontSize: 13, lineHeight: 18, marginTop: 8, marginHorizontal: 4, fontFamily: 'Inter-Regular' },

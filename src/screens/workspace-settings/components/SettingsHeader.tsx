@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/app/components/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/app/theme/useTheme';
@@ -8,8 +8,14 @@ export function SettingsHeader({ title, onBack }: { title: string; onBack?: () =
   return (
     <View style={styles.header}>
       {onBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} style={styles.back}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.primaryText} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          hitSlop={12}
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={24} color={palette.primaryText} />
         </Pressable>
       ) : null}
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: palette.primaryText }]}>
