@@ -221,14 +221,16 @@ export class RecordDatabase {
     );
   }
 
-  /** Removes for good, in one write block, every row a lookup returns; rows marked deleted stay. */
+  /**
+   * Removes every row of every table for good, in one write block: rows marked
+   * deleted too, so a wiped database keeps nothing a later read could recover.
+   */
   destroyAllRows(): Promise<void> {
-    return this.write(async (writer) => {
-      const changes: PreparedChange[] = [];
-      for (const table of databaseTables) {
-        for (const record of await this.query(table)) changes.push(writer.prepareDestroyPermanently(record));
-      }
-      await writer.batch(changes);
+    return this.write(async () => {
+      const connection = await this.connect();
+      await connection.transaction(async () => {
+        for (const table of databaseTables) await connection.run(`DELETE FROM ${table}`);
+      });
     });
   }
 

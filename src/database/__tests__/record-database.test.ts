@@ -177,7 +177,7 @@ describe('the single writer', () => {
 });
 
 describe('developer tools access', () => {
-  it('reads raw rows and destroys every live row in one write, leaving marked rows', async () => {
+  it('reads raw rows and destroys every row in one write, rows marked deleted too', async () => {
     const marked = await database.write((writer) => writer.create('workspaces', workspace('marked')));
     await database.write((writer) => writer.batch([writer.prepareMarkAsDeleted(marked)]));
     await database.write((writer) =>
@@ -193,6 +193,6 @@ describe('developer tools access', () => {
     expect(chat).toMatchObject({ uuid: 'u', response: '{}', _status: 'created', id: expect.any(String) });
     await database.destroyAllRows();
     expect(await database.rawRows('workspace_chats')).toEqual([]);
-    expect(rawRowsOf('workspaces').map((r) => r._status)).toEqual(['deleted']);
+    expect(rawRowsOf('workspaces')).toEqual([]);
   });
 });
