@@ -8,6 +8,7 @@ import { WorkspaceThread } from '@/database/workspace-thread';
 import { readLLMPreference, saveLLMPreference } from '@/llm/llm-preference';
 import { analyticsSink } from '@/platform/analytics';
 import { testHooks } from '@/platform/test-hooks';
+import { getVectorDB } from '@/vectors/vector-db';
 
 import { navigateTo, navigationRef, resetTo } from '../navigation/moves';
 import { announceFullReset } from '../start/full-reset';
@@ -30,6 +31,7 @@ export function installTestHooks(): void {
     WorkspaceThread,
     WorkspaceChat,
     Document,
+    vectors: getVectorDB,
     store: getUIStore(),
     bus: createEmitter(),
     readLLMPreference,
