@@ -1,6 +1,6 @@
 import { openSqlDatabase } from '@/platform/sqlite';
 
-import { VectorStore } from '@/vectors/vector-box';
+import { VECTOR_DATABASE_OPTIONS, VectorStore } from '@/vectors/vector-box';
 
 import { measureRatio, median, row, timeIt, type Figure, type FigureRow } from '../harness';
 import { randomUnitVector, seededRandom } from '../support/random';
@@ -51,7 +51,7 @@ export const retrieval: Figure = {
   id: 'retrieval',
   title: 'Nearest-neighbour search over 1k, 10k and 100k chunks',
   async run() {
-    const store = new VectorStore({ open: () => openSqlDatabase('bench-vectors', { vectorExtension: true }) });
+    const store = new VectorStore({ open: () => openSqlDatabase('bench-vectors', VECTOR_DATABASE_OPTIONS) });
     const backend = await store.backend();
     const random = seededRandom(4);
     await fill(store, 'other', OTHER_WORKSPACE_SIZE, random);
