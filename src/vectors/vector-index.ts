@@ -11,7 +11,7 @@ import type { SqlDatabase } from '@/platform/sqlite/types';
  * copy of each chunk out of the file (the rest). The loop adds its sums one
  * float at a time in every build the app ships, int8 vectors included, so an
  * int8 index reads a quarter of the bytes and takes as long; a plain table
- * scanned with `vec_distance_cosine` costs several times more per row; the
+ * scanned with `vec_distance_cosine` takes two to three times as long; the
  * chunk size changes nothing measurable.
  */
 const KNN_LIMIT = 4096;
