@@ -7,7 +7,7 @@ import { databaseFilePath, openSqlDatabase } from '@/platform/sqlite';
 import { UIStore } from '@/core/ui-store';
 import { RecordDatabase } from '@/database/record-database';
 import { DATABASE_NAME } from '@/database/schema';
-import { VectorStore } from '@/vectors/vector-box';
+import { VECTOR_DATABASE_OPTIONS, VectorStore } from '@/vectors/vector-box';
 
 import { measureRatio, median, row, timeIt, type Figure } from '../harness';
 import { seedChats } from '../support/chats';
@@ -50,7 +50,7 @@ export const coreStart: Figure = {
       runs: 15,
       subject: () =>
         timeIt(async () => {
-          const store = new VectorStore({ open: () => openSqlDatabase(VECTORS_NAME, { vectorExtension: true }) });
+          const store = new VectorStore({ open: () => openSqlDatabase(VECTORS_NAME, VECTOR_DATABASE_OPTIONS) });
           await store.backend();
           await store.close();
         }),

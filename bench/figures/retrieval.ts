@@ -1,6 +1,6 @@
 import { openSqlDatabase } from '@/platform/sqlite';
 
-import { VectorStore } from '@/vectors/vector-box';
+import { VECTOR_DATABASE_OPTIONS, VectorStore } from '@/vectors/vector-box';
 
 import { measureRatio, median, row, timeIt, type Figure, type FigureRow } from '../harness';
 import { randomUnitVector, seededRandom } from '../support/random';
@@ -51,7 +51,7 @@ export const retrieval: Figure = {
   id: 'retrieval',
   title: 'Nearest-neighbour search over 1k, 10k and 100k chunks',
   async run() {
-    const store = new VectorStore({ open: () => openSqlDatabase('bench-vectors', { vectorExtension: true }) });
+    const store = new VectorStore({ open: () => openSqlDatabase('bench-vectors', VECTOR_DATABASE_OPTIONS) });
     const backend = await store.backend();
     const random = seededRandom(4);
     await fill(store, 'other', OTHER_WORKSPACE_SIZE, random);
@@ -66,14 +66,19 @@ export const retrieval: Figure = {
       let query = 0;
       const result = await measureRatio({
         runs: size >= 100_000 ? 7 : 9,
-        subject: () =>
-          timeIt(async () => {
-            const q = queries[query % queries.length]!;
+        subject: async () => {
+          const q = queries[query % queries.length]!;
+          let first: number[] = [];
+          const ms = await timeIt(async () => {
             for (let r = 0; r < repeat; r++) {
               const hits = await store.semanticSearch('bench', Array.from(q), K);
-              if (r === 0 && hits.map((hit) => hit.id).join() !== plainScan(stored, q).join()) sameIds = false;
+              if (r === 0) first = hits.map((hit) => hit.id);
             }
-          }),
+          });
+          // The check runs the reference scan, so it stays outside the timed part.
+          if (first.join() !== plainScan(stored, q).join()) sameIds = false;
+          return ms;
+        },
         reference: () =>
           timeIt(() => {
             const q = queries[query++ % queries.length]!;

@@ -50,6 +50,7 @@ CREATE INDEX IF NOT EXISTS vectors_workspace ON vectors (workspace_slug, dimensi
 const IN_CHUNK = 500;
 /** Where the platform's SQLite has no memory mapping, the pragma does nothing. */
 const MMAP_BYTES = 1 << 30;
+const WAL_CHECKPOINT_BYTES = 4_096_000;
 
 /** The unit vector of an embedding; refuses empty, non-finite and zero vectors, which have no direction. */
 export function normalize(embedding: readonly number[]): Float32Array {
@@ -99,6 +100,11 @@ export class VectorStore {
       await connection.exec(SCHEMA);
       // A search reads every vector of its workspace; mapped pages spare SQLite a copy of each into its cache.
       await connection.exec(`PRAGMA mmap_size = ${MMAP_BYTES}`);
+      // A search reads pages still in the WAL one copy at a time, not through the mapping: move them into the
+      // file every few megabytes, whatever the page size (by default SQLite waits for 1000 pages, 64 MB of 64 kB).
+      const page = await connection.get<{ page_size: number }>('PRAGMA page_size');
+      const pages = Math.max(1, Math.ceil(WAL_CHECKPOINT_BYTES / Number(page?.page_size ?? 4096)));
+      await connection.exec(`PRAGMA wal_autocheckpoint = ${pages}`);
       // The index is kept wherever the extension is loaded, whichever back end searches, so it never falls behind.
       const index = connection.hasVectorExtension ? new VectorIndex(connection) : null;
       await index?.buildMissing();
@@ -255,7 +261,15 @@ export class VectorStore {
 
 export const VECTOR_DATABASE_NAME = 'veskara-vectors';
 
+/**
+ * How the vector file is opened. Its rows are large (a 384-dimension vector is
+ * 1.5 kB) and a search reads a workspace's whole index: 64 kB pages hold about
+ * forty rows and index chunks read in few large pieces, where 4 kB pages chain
+ * every chunk over hundreds of overflow pages.
+ */
+export const VECTOR_DATABASE_OPTIONS = { vectorExtension: true, pageSize: 65_536 } as const;
+
 /** The one vector store of the app, opened at its first use. */
 export const VectorBox = new VectorStore({
-  open: () => openSqlDatabase(VECTOR_DATABASE_NAME, { vectorExtension: true }),
+  open: () => openSqlDatabase(VECTOR_DATABASE_NAME, VECTOR_DATABASE_OPTIONS),
 });

@@ -6,6 +6,13 @@ import type { SqlDatabase } from '@/platform/sqlite/types';
  * packed in chunks, instead of every row and its metadata. The `vectors`
  * table stays the record; an index row has the same id and is written and
  * removed in the same transaction as its entry.
+ *
+ * A search's time is sqlite-vec's distance loop (about three quarters) and the
+ * copy of each chunk out of the file (the rest). The loop adds its sums one
+ * float at a time in every build the app ships, int8 vectors included, so an
+ * int8 index reads a quarter of the bytes and takes as long; a plain table
+ * scanned with `vec_distance_cosine` takes two to three times as long; the
+ * chunk size changes nothing measurable.
  */
 const KNN_LIMIT = 4096;
 

@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoConnection } from './expo-connection';
-import type { OpenSqlDatabase } from './types';
+import { pageSizePragma, type OpenSqlDatabase } from './types';
 
 /**
  * Android: expo-sqlite's async API. sqlite-vec is bundled into the app by the
@@ -10,6 +10,8 @@ import type { OpenSqlDatabase } from './types';
  */
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
   const connection = await SQLite.openDatabaseAsync(`${name}.db`);
+  // Before WAL: a file in WAL mode keeps the page size it has.
+  if (options.pageSize !== undefined) await connection.execAsync(pageSizePragma(options.pageSize));
   await connection.execAsync('PRAGMA journal_mode = WAL');
   const extension = SQLite.bundledExtensions['sqlite-vec'];
   if (options.vectorExtension && extension) {

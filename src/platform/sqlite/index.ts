@@ -6,7 +6,7 @@ import * as sqliteVec from 'sqlite-vec';
 import { getNodeDataDirectory } from '../node-host.node';
 import { driverCall } from './driver-error.node';
 import { checkUserVersion, runInTransaction } from './transaction';
-import type { OpenSqlDatabase, SqlDatabase, SqlExecutor, SqlValue } from './types';
+import { pageSizePragma, type OpenSqlDatabase, type SqlDatabase, type SqlExecutor, type SqlValue } from './types';
 
 /** Where the Node build keeps the file of a database: the data directory. */
 export function databaseFilePath(name: string): string {
@@ -23,6 +23,8 @@ const STATEMENT_CACHE_SIZE = 200;
 
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
   const connection = driverCall(() => new BetterSqlite3(databaseFilePath(name)));
+  // Before WAL: a file in WAL mode keeps the page size it has.
+  if (options.pageSize !== undefined) driverCall(() => connection.exec(pageSizePragma(options.pageSize!)));
   driverCall(() => connection.pragma('journal_mode = WAL'));
   let hasVectorExtension = false;
   if (options.vectorExtension) {

@@ -34,6 +34,19 @@ export interface SqlDatabase extends SqlExecutor {
 export interface OpenSqlOptions {
   /** Load sqlite-vec where the platform has it. */
   vectorExtension?: boolean;
+  /**
+   * Page size in bytes (a power of two, 512 to 65536) of a file created by
+   * this open; a file that already has tables keeps its own.
+   */
+  pageSize?: number;
+}
+
+/** The pragma that sets the page size of a new file, checked so only a valid size reaches the SQL text. */
+export function pageSizePragma(pageSize: number): string {
+  if (!Number.isInteger(pageSize) || pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) {
+    throw new Error(`Invalid page size ${String(pageSize)}`);
+  }
+  return `PRAGMA page_size = ${pageSize}`;
 }
 
 /** Opens (creating when missing) the database file of that name in the app's database directory. */

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { openSqlDatabase } from '@/platform/sqlite';
 
-import { VectorStore, type VectorSearchBackend } from '../vector-box';
+import { VECTOR_DATABASE_OPTIONS, VectorStore, type VectorSearchBackend } from '../vector-box';
 
 /** A seeded generator, so the wide case is the same on every run. */
 function seeded(seed: number): () => number {
@@ -123,7 +123,7 @@ async function storeFor(backend: VectorSearchBackend): Promise<VectorStore> {
   opened += 1;
   const name = `vectors-${backend}-${opened}`;
   return new VectorStore({
-    open: () => openSqlDatabase(name, { vectorExtension: true }),
+    open: () => openSqlDatabase(name, VECTOR_DATABASE_OPTIONS),
     backend: backend === 'scan' ? 'scan' : 'auto',
   });
 }
@@ -249,7 +249,7 @@ it('answers like the scan on any entries without near ties, duplicates and delet
         const stores = (['sqlite-vec', 'scan'] as const).map(
           (backend) =>
             new VectorStore({
-              open: () => openSqlDatabase(`vectors-property-${backend}-${run}`, { vectorExtension: true }),
+              open: () => openSqlDatabase(`vectors-property-${backend}-${run}`, VECTOR_DATABASE_OPTIONS),
               backend: backend === 'scan' ? 'scan' : 'auto',
             }),
         );
