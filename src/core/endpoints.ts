@@ -11,7 +11,8 @@ export type EndpointName =
   | 'webSearchAccessKey'
   | 'geolocation'
   | 'downloadHost'
-  | 'appStore';
+  | 'appStore'
+  | 'summarizePage';
 
 const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   modelHub: 'https://huggingface.co',
@@ -25,6 +26,8 @@ const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   // The product's download host publishes the latest version's number.
   downloadHost: '',
   appStore: 'https://play.google.com',
+  // The public page the summarize suggestion names (host and path, no scheme).
+  summarizePage: 'en.wikipedia.org/wiki/Large_language_model',
 };
 
 const overrides = new Map<EndpointName, string>();
