@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoConnection } from './expo-connection';
+import { SECURE_DELETE_PRAGMA } from './transaction';
 import type { OpenSqlDatabase } from './types';
 
 /**
@@ -10,11 +11,11 @@ import type { OpenSqlDatabase } from './types';
  */
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
   const connection = await SQLite.openDatabaseAsync(`${name}.db`);
-  await connection.execAsync('PRAGMA journal_mode = WAL');
+  await connection.execAsync(`PRAGMA ${SECURE_DELETE_PRAGMA}`);
   const extension = SQLite.bundledExtensions['sqlite-vec'];
   if (options.vectorExtension && extension) {
     await connection.loadExtensionAsync(extension.libPath, extension.entryPoint);
-    return wrapExpoConnection(connection, true);
+    return wrapExpoConnection(connection, { hasVectorExtension: true, writeAheadLog: true });
   }
-  return wrapExpoConnection(connection, false);
+  return wrapExpoConnection(connection, { hasVectorExtension: false, writeAheadLog: true });
 };

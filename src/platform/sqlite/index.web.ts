@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoConnection } from './expo-connection';
+import { SECURE_DELETE_PRAGMA } from './transaction';
 import type { OpenSqlDatabase } from './types';
 
 /**
@@ -8,5 +9,9 @@ import type { OpenSqlDatabase } from './types';
  * private file system; it needs the cross-origin isolation headers that our web
  * server sends). It cannot load extensions, so vectors use the exact scan.
  */
-export const openSqlDatabase: OpenSqlDatabase = async (name) =>
-  wrapExpoConnection(await SQLite.openDatabaseAsync(`${name}.db`), false);
+export const openSqlDatabase: OpenSqlDatabase = async (name) => {
+  const connection = await SQLite.openDatabaseAsync(`${name}.db`);
+  await connection.execAsync(`PRAGMA ${SECURE_DELETE_PRAGMA}`);
+  // Write-ahead logging needs shared memory that SQLite's browser file system lacks: the file keeps its rollback journal.
+  return wrapExpoConnection(connection, { hasVectorExtension: false, writeAheadLog: false });
+};
