@@ -6,7 +6,7 @@ import type { OpenSqlDatabase } from './types';
 
 /**
  * Android: expo-sqlite's async API. sqlite-vec is bundled into the app by the
- * `withSQLiteVecExtension` option of the expo-sqlite config plugin (app.json)
+ * `withSQLiteVecExtension` option of the expo-sqlite config plugin (app.config.json)
  * and loaded per connection from `bundledExtensions`.
  */
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
