@@ -5,6 +5,7 @@ import { GLOBAL_EVENTS } from '@/core/events/names';
 import { createLogger } from '@/core/log';
 import { PushNotifications } from '@/core/push-notifications';
 import { SESSION_KEYS } from '@/core/storage-keys';
+import { showToast } from '@/core/toast';
 import { getUIStore } from '@/core/ui-store';
 import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
 import { saveLLMPreference, type LLMPreference } from '@/llm/llm-preference';
@@ -15,9 +16,12 @@ import type { ModelListEntry } from '@/llm/on-device/model-list';
 import { confirmUninstall, runPreDownloadConfirmations, showDownloadFailedAlert } from './confirmations';
 import { downloadCompleteNotice, downloadFailedNotice, downloadProgressNotice, type DownloadNotice } from './notices';
 import { createProgressReporter, type ProgressReporterOptions } from './progress';
-import { claimDownload } from './registry';
+import { claimDownload, isDownloadRunning } from './registry';
 
 const log = createLogger('ModelManager', 'cyan');
+
+/** Shown when another screen already downloads into the same file; asking first would lead nowhere. */
+export const ALREADY_DOWNLOADING_TOAST = 'This model is already downloading.';
 
 /**
  * Downloads of every manager that have started and not yet finished their
@@ -48,6 +52,8 @@ export interface ModelManagerDependencies {
   fetchLLMPreference(): Promise<void>;
   /** Clock and interval of the progress reports; every 5000 ms of real time by default. */
   progress?: ProgressReporterOptions;
+  /** How long a transfer may receive nothing before it fails; `DOWNLOAD_IDLE_LIMIT_MS` by default. */
+  idleLimitMs?: number;
 }
 
 /** A model to select: a list entry, or a remote provider's model named by `modelId` alone. */
@@ -133,14 +139,12 @@ export class ModelManager {
       return false;
     }
     if (await fileSystem.exists(destination)) return this.selectModel(entry);
+    if (isDownloadRunning(destination)) return this.alreadyDownloading(destination);
     if (confirm && !(await runPreDownloadConfirmations(entry))) return false;
     // The dialogs take time: this manager or another screen may have started meanwhile.
     if (this.state.modelDownloadUrl !== null) return false;
     const claim = claimDownload(destination);
-    if (claim === null) {
-      log.log(`A download into ${destination} is already running`);
-      return false;
-    }
+    if (claim === null) return this.alreadyDownloading(destination);
     // Keep-awake counts its holders, and the downloads hold it as one: the first to start takes it,
     // the last to end gives it back.
     const awake = unfinishedDownloads === 0 ? activateKeepAwake().catch(() => undefined) : Promise.resolve();
@@ -158,7 +162,11 @@ export class ModelManager {
           this.update({ downloadProgress: percent });
           notices.showProgress((id) => downloadProgressNotice(entry.modelId, percent, id));
         }, this.dependencies.progress);
-        await downloadModelFile(entry.downloadUrl, destination, { onProgress });
+        await downloadModelFile(entry.downloadUrl, destination, {
+          onProgress,
+          signal: claim.signal,
+          idleLimitMs: this.dependencies.idleLimitMs,
+        });
       } finally {
         claim.release();
       }
@@ -167,9 +175,14 @@ export class ModelManager {
       this.update({ modelDownloadUrl: null, downloadProgress: 0 });
       return await this.selectModel(entry);
     } catch (error) {
-      log.error('Failed to download model:', error);
-      notices.show(downloadFailedNotice());
-      await showDownloadFailedAlert();
+      if (claim.signal.aborted && claim.signal.reason === error) {
+        // Cancelled on purpose (a reset): nobody waits for a failure dialog.
+        log.log(`Download of ${entry.modelId} cancelled`);
+      } else {
+        log.error('Failed to download model:', error);
+        notices.show(downloadFailedNotice());
+        await showDownloadFailedAlert();
+      }
       this.update({ modelDownloadUrl: null, downloadProgress: 0 });
       return false;
     } finally {
@@ -185,6 +198,12 @@ export class ModelManager {
       await notices.cancelProgress();
     }
   };
+
+  private alreadyDownloading(destination: string): false {
+    log.log(`A download into ${destination} is already running`);
+    showToast(ALREADY_DOWNLOADING_TOAST);
+    return false;
+  }
 
   /** True when the file was removed. Removing the selected model clears the preference's model. */
   uninstallModel = async (entry: ModelListEntry): Promise<boolean> => {
