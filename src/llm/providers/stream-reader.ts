@@ -1,7 +1,7 @@
 import { alarm, type Logger } from '@/core/log';
 import type { MeasuredStream, ReportedCounts } from '@/llm/metrics/performance-monitor';
 import type { ChatCompletionChunk } from '@/llm/openai-lite';
-import { STREAM_TIMED_OUT_TEXT, type CompletionResult, type StreamEmitter } from '@/llm/stream-events';
+import { STREAM_TIMED_OUT_TEXT, StreamFailure, type CompletionResult, type StreamEmitter } from '@/llm/stream-events';
 
 import { ToolCallAssembler } from './tool-call-assembler';
 
@@ -17,7 +17,8 @@ export interface StreamReadOptions {
 
 /** The failure of a stream that went silent after it had begun. */
 export function streamIdleText(idleLimit: number): string {
-  return `The server stopped sending the answer: nothing arrived for ${Math.round(idleLimit / 1000)} seconds.`;
+  const span = idleLimit >= 1000 ? `${Math.round(idleLimit / 1000)} seconds` : `${idleLimit} ms`;
+  return `The server stopped sending the answer: nothing arrived for ${span}.`;
 }
 
 function messageOf(error: unknown): string {
@@ -76,7 +77,7 @@ export function readCompletionStream(
       log.log(alarm('STREAMING ERROR'), message);
       onStream('abort', message);
       measured.endMeasurement(counts());
-      reject(new Error(message));
+      reject(new StreamFailure(message));
     };
     const watchIdle = (limit: number, wait: number): void => {
       idleTimer = setTimeout(() => {
