@@ -38,8 +38,8 @@ export interface OpenAIServerOptions {
   models?: { id: string; [field: string]: unknown }[];
   /** The reply when the queue is empty; default a short plain answer "OK". */
   defaultReply?: ChatReply;
-  /** Ollama's model details route (`POST /api/show`): the answer for a model, or undefined for 404. */
-  modelDetails?: (model: string) => { status?: number; body: object } | undefined;
+  /** Ollama's model details route (`POST /api/show`): the answer for a model, undefined for 404, or 'hang' for none ever. */
+  modelDetails?: (model: string) => { status?: number; body: object } | 'hang' | undefined;
   maxLifetimeMs?: number;
 }
 
@@ -115,6 +115,7 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
       }
     } else if (req.method === 'POST' && path === '/api/show' && options.modelDetails) {
       const details = options.modelDetails(modelOf(recorded.json));
+      if (details === 'hang') return;
       if (details) sendJson(res, details.status ?? 200, details.body);
       else sendJson(res, 404, { error: `model '${modelOf(recorded.json)}' not found` });
     } else {
