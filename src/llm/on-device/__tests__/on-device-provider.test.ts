@@ -225,7 +225,9 @@ describe('a turn on the real engine', () => {
   it('fails with the wrapper error and sends nothing after its chunks', async () => {
     await provider.loadNewModel('nobody/missing-GGUF');
     const recorder = recordStream();
-    await expect(provider.chat([item('Capital?')], true, recorder.emit)).rejects.toThrow();
+    await expect(provider.chat([item('Capital?')], true, recorder.emit)).rejects.toThrow(
+      /ENOENT: no such file or directory, scandir .*missing-GGUF/,
+    );
     expect(recorder.events).toEqual([]);
   });
 

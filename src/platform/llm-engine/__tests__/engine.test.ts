@@ -232,7 +232,9 @@ describe('embeddings', () => {
 
 describe('loading and release', () => {
   it('fails to load a missing file', async () => {
-    await expect(initLlama({ model: join(directory, 'missing.gguf') })).rejects.toThrow();
+    await expect(initLlama({ model: join(directory, 'missing.gguf') })).rejects.toThrow(
+      /ENOENT: no such file or directory, open .*missing\.gguf/,
+    );
   });
 
   it('cannot be used after release, and a second release is harmless', async () => {
