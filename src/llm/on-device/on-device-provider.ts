@@ -128,7 +128,7 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
     );
     const onToken = (token: string): void => onStream('chunk', token);
     const first = await submodule.streamGetChatCompletion(formattedMessages, onToken, offered);
-    await tools.toolCallLoop({
+    const last = await tools.toolCallLoop({
       currentResponse: { ...first, toolCalls: first.toolCalls ?? [] },
       runStreamCompletion: (history, onPiece, definitions) =>
         submodule.streamGetChatCompletion(history, onPiece, definitions),
@@ -136,7 +136,8 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
       currentMessageHistory: formattedMessages,
       mergeToolCallResults: true,
     });
-    onStream('report_metrics', first.metrics);
+    // The answer the user reads is the last completion's, not the one that asked for tools.
+    onStream('report_metrics', last.metrics);
     onStream('report_citations', citations);
     onStream('complete', '');
   }
