@@ -33,6 +33,16 @@ export class LineDecoder {
       this.afterCR = false;
       if (text.charCodeAt(0) === LF) from = 1;
     }
+    if (text.indexOf('\r', from) === -1) {
+      // Most servers end lines with LF alone; a plain scan is the fast path for long answers.
+      for (let feed = text.indexOf('\n', from); feed !== -1; feed = text.indexOf('\n', from)) {
+        lines.push(this.pending + text.slice(from, feed));
+        this.pending = '';
+        from = feed + 1;
+      }
+      this.pending += text.slice(from);
+      return lines;
+    }
     LINE_END.lastIndex = from;
     for (let match = LINE_END.exec(text); match !== null; match = LINE_END.exec(text)) {
       lines.push(this.pending + text.slice(from, match.index));
