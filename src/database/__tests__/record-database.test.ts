@@ -92,16 +92,29 @@ describe('schema', () => {
 
 describe('conditions and sorts', () => {
   it.each([
-    ['a condition field', () => database.query('workspaces', [{ field: 'slug = slug OR 1=1 --', value: 1 }])],
-    ['a condition on a property name', () => database.query('workspaces', [{ field: 'systemPrompt', value: 'x' }])],
+    [
+      'a condition field',
+      () => database.query('workspaces', [{ field: 'slug = slug OR 1=1 --', value: 1 }]),
+      '"slug = slug OR 1=1 --" is not a column of workspaces',
+    ],
+    [
+      'a condition on a property name',
+      () => database.query('workspaces', [{ field: 'systemPrompt', value: 'x' }]),
+      '"systemPrompt" is not a column of workspaces',
+    ],
     [
       'a sort field',
       () => database.query('workspaces', [], [{ field: 'rowid; DROP TABLE workspaces', direction: 'asc' }]),
+      '"rowid; DROP TABLE workspaces" is not a column of workspaces',
     ],
-    ['a sort direction', () => database.query('workspaces', [], [{ field: 'slug', direction: 'asc, name' as 'asc' }])],
-    ['an IN field', () => database.queryIn('workspaces', 'uuid', ['x'])],
-  ])('refuses %s that is not a column of the table', async (_case, run) => {
-    await expect(run()).rejects.toThrow();
+    [
+      'a sort direction',
+      () => database.query('workspaces', [], [{ field: 'slug', direction: 'asc, name' as 'asc' }]),
+      'Sort direction must be "asc" or "desc", not "asc, name"',
+    ],
+    ['an IN field', () => database.queryIn('workspaces', 'uuid', ['x']), '"uuid" is not a column of workspaces'],
+  ])('refuses %s that is not a column of the table', async (_case, run, message) => {
+    await expect(run()).rejects.toThrow(message);
   });
 
   it('binds values, so quotes and SQL in them are only data', async () => {

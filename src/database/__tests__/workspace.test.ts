@@ -45,6 +45,8 @@ describe('validation', () => {
     ['contextLength', `51`, 51, ''],
     ['contextLength', `'100'`, '100', 'Context length must be a number'],
     ['contextLength', `Number.NaN`, Number.NaN, 'Context length must be a number'],
+    ['contextLength', `Infinity`, Number.POSITIVE_INFINITY, 'Context length must be a number'],
+    ['contextLength', `-Infinity`, Number.NEGATIVE_INFINITY, 'Context length must be a number'],
   ])('%s %s gives %j', (field, _label, value, error) => {
     const writable = Workspace.writableFields[field as keyof typeof Workspace.writableFields];
     expect(writable.validate(value)).toEqual({ valid: error === '', error });
