@@ -25,6 +25,7 @@ const log = createLogger('LLMPreference', 'green');
 export interface LLMPreferenceState {
   llmPreferences: LLMPreference;
   LLMProvider: BaseOpenAILikeProvider | null;
+  /** True until the first read of the stored preference has settled; reloads never set it again. */
   isLoading: boolean;
   error: unknown;
   fetchLLMPreference: () => Promise<void>;
@@ -70,8 +71,10 @@ export function LLMPreferenceProvider({ children }: { children: ReactNode }) {
     setError(failure);
   }, []);
 
+  // `isLoading` stands for the first read only: a reload (a model chosen in a
+  // sheet, a setting saved) keeps the screens below mounted, so an open chat
+  // keeps its handler, its history and a reply that is being written.
   const fetchLLMPreference = useCallback(async () => {
-    setIsLoading(true);
     setError(null);
     try {
       applyRead(await readLLMPreference());

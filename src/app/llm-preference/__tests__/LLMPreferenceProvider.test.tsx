@@ -117,3 +117,26 @@ it('refuses use outside the context', () => {
     renderHook(() => useLLMPreference(), { wrapper: ({ children }: { children: ReactNode }) => children }),
   ).toThrow('useLLMPreference must be used within a LLMPreferenceProvider');
 });
+
+it('is loading only for the first read: a reload keeps the views below mounted', async () => {
+  await keyValueStore.setItem(
+    LLM_PREFERENCE_KEY,
+    JSON.stringify({ provider: 'generic-openai', config: { baseUrl: 'http://127.0.0.1:9/v1', model: 'a' } }),
+  );
+  const seen: boolean[] = [];
+  const mounted = renderHook(
+    () => {
+      const state = useLLMPreference();
+      seen.push(state.isLoading);
+      return state;
+    },
+    { wrapper: LLMPreferenceProvider },
+  );
+  view = mounted;
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
+  const afterFirstRead = seen.length;
+  await write({ provider: 'generic-openai', config: { baseUrl: 'http://127.0.0.1:9/v1', model: 'b' } });
+  await act(() => view.result.current.fetchLLMPreference());
+  expect(view.result.current.llmPreferences.config.model).toBe('b');
+  expect(seen.slice(afterFirstRead)).not.toContain(true);
+});
