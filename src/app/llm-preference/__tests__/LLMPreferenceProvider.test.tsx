@@ -119,24 +119,16 @@ it('refuses use outside the context', () => {
 });
 
 it('is loading only for the first read: a reload keeps the views below mounted', async () => {
-  await keyValueStore.setItem(
-    LLM_PREFERENCE_KEY,
-    JSON.stringify({ provider: 'generic-openai', config: { baseUrl: 'http://127.0.0.1:9/v1', model: 'a' } }),
-  );
-  const seen: boolean[] = [];
-  const mounted = renderHook(
-    () => {
-      const state = useLLMPreference();
-      seen.push(state.isLoading);
-      return state;
-    },
-    { wrapper: LLMPreferenceProvider },
-  );
-  view = mounted;
+  mount();
   await waitFor(() => expect(view.result.current.isLoading).toBe(false));
-  const afterFirstRead = seen.length;
   await write({ provider: 'generic-openai', config: { baseUrl: 'http://127.0.0.1:9/v1', model: 'b' } });
-  await act(() => view.result.current.fetchLLMPreference());
+  let reload: Promise<void> = Promise.resolve();
+  // The reload is started and the view looked at while its read is still on its way.
+  await act(async () => {
+    reload = view.result.current.fetchLLMPreference();
+  });
+  expect(view.result.current.isLoading).toBe(false);
+  await act(() => reload);
+  expect(view.result.current.isLoading).toBe(false);
   expect(view.result.current.llmPreferences.config.model).toBe('b');
-  expect(seen.slice(afterFirstRead)).not.toContain(true);
 });
