@@ -58,16 +58,8 @@ describe('cutDescription', () => {
       `${filler(95)}team@models.example.com and more text after it`,
       `${filler(95)}team@models.example.com…`,
     ],
-    [
-      'an address that starts after the limit is cut away',
-      `${filler(100)} ${address}`,
-      `${filler(100)}…`,
-    ],
-    [
-      'a text that ends with the kept address gets no mark',
-      `${filler(90)}${address}`,
-      `${filler(90)}${address}`,
-    ],
+    ['an address that starts after the limit is cut away', `${filler(100)} ${address}`, `${filler(100)}…`],
+    ['a text that ends with the kept address gets no mark', `${filler(90)}${address}`, `${filler(90)}${address}`],
   ])('%s', (_case, text, shown) => {
     expect(cutDescription(text)).toBe(shown);
   });
