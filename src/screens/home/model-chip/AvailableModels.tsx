@@ -1,4 +1,4 @@
-import { BottomSheetFlatList, BottomSheetTextInput, type BottomSheetModal } from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList, type BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -13,6 +13,7 @@ import type { ModelListEntry } from '@/llm/on-device/model-list';
 import { useModelManager } from '../model-manager/use-model-manager';
 import { filterEntries, toCardEntry, type CardEntry } from './card-entry';
 import { ModelCard } from './ModelCard';
+import { SheetTextInput } from './SheetTextInput';
 import { useRunningDownloads } from './useRunningDownloads';
 
 const log = createLogger('AvailableModels', 'cyan');
@@ -107,7 +108,7 @@ export function AvailableModels({ sheet }: { sheet: RefObject<BottomSheetModal |
     <View style={styles.fill}>
       <View style={[styles.search, { backgroundColor: palette.secondaryBackground }]}>
         <Icon source="magnify" size={20} color={palette.secondaryText} />
-        <BottomSheetTextInput
+        <SheetTextInput
           accessibilityLabel="Search"
           placeholder="Search"
           placeholderTextColor={palette.secondaryText}

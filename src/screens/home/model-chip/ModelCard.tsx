@@ -105,6 +105,7 @@ export function ModelCard({
       accessibilityRole="button"
       accessibilityLabel={model.name}
       accessibilityState={{ disabled, selected: isSelected }}
+      aria-selected={isSelected}
       disabled={disabled}
       onPress={onSelect}
       style={[
