@@ -28,6 +28,7 @@ export interface ModelCardProps {
 }
 
 function ModelIcon({ model }: { model: CardEntry }) {
+  const palette = usePalette();
   const [pictureFailed, setPictureFailed] = useState(false);
   if (model.imageUrl && !pictureFailed) {
     return (
@@ -41,7 +42,7 @@ function ModelIcon({ model }: { model: CardEntry }) {
   }
   const card = MODEL_CARDS.find((candidate) => candidate.modelId === model.modelId);
   return (
-    <View style={styles.tile}>
+    <View style={[styles.tile, { borderColor: palette.grey10 }]}>
       <Icon source={card ? ICONS[card.Icon] : 'cube-outline'} size={22} color="#000000" />
     </View>
   );
@@ -145,6 +146,7 @@ const styles = StyleSheet.create({
     height: 38,
     borderRadius: 8,
     backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -42,7 +42,11 @@ export function ModelChipSheet({ sheet }: { sheet: RefObject<BottomSheetModal | 
       android_keyboardInputMode="adjustResize"
       backdropComponent={backdrop}
       onDismiss={() => sheetClosed(NAME)}
-      backgroundStyle={{ backgroundColor: palette.primaryBackground }}
+      backgroundStyle={{
+        backgroundColor: palette.primaryBackground,
+        borderTopWidth: StyleSheet.hairlineWidth,
+        borderColor: palette.grey10,
+      }}
       handleIndicatorStyle={{ backgroundColor: palette.grey10 }}
       accessibilityLabel="Choose a model"
       style={styles.sheet}
