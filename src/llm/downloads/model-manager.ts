@@ -83,6 +83,7 @@ export class ModelManager {
   private state: ModelManagerState = initialState();
   private readonly listeners = new Set<() => void>();
   private refreshes = 0;
+  private selectionRefreshes = 0;
 
   constructor(private dependencies: ModelManagerDependencies) {}
 
@@ -103,13 +104,26 @@ export class ModelManager {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** A choice made here; a refresh already on its way has read an older one and must not undo it. */
+  private chooseLocally(selectedModel: string | null): void {
+    this.selectionRefreshes += 1;
+    this.update({ selectedModel });
+  }
+
   private markDownloaded(modelId: string, downloaded: boolean): void {
+    // A refresh on its way looked at the files before this change.
+    this.refreshes += 1;
     this.update({ downloadedModels: { ...this.state.downloadedModels, [modelId]: downloaded } });
   }
 
-  /** Reads which listed models are on the phone, and the provider's model. A later refresh wins. */
-  async refresh(provider: ModelSource | null): Promise<void> {
+  /**
+   * Reads which listed models are on the phone and, unless `keepSelection`,
+   * the provider's model. For each of the two, a later refresh wins; a refresh
+   * that keeps the selection never undoes a newer one that reads it.
+   */
+  async refresh(provider: ModelSource | null, { keepSelection = false } = {}): Promise<void> {
     const refresh = ++this.refreshes;
+    const selection = keepSelection ? this.selectionRefreshes : ++this.selectionRefreshes;
     const entries = provider ? await provider.availableModels() : [];
     const downloadedModels: Record<string, boolean> = {};
     for (const entry of entries) {
@@ -122,8 +136,10 @@ export class ModelManager {
         downloadedModels[address.modelId] = false;
       }
     }
-    if (refresh !== this.refreshes) return;
-    this.update({ downloadedModels, selectedModel: provider?.model ?? null });
+    const change: Partial<ModelManagerState> = {};
+    if (refresh === this.refreshes) change.downloadedModels = downloadedModels;
+    if (!keepSelection && selection === this.selectionRefreshes) change.selectedModel = provider?.model ?? null;
+    if (Object.keys(change).length > 0) this.update(change);
   }
 
   runPreDownloadConfirmations = (entry: ModelListEntry): Promise<boolean> => runPreDownloadConfirmations(entry);
@@ -143,7 +159,7 @@ export class ModelManager {
     if (confirm && !(await runPreDownloadConfirmations(entry))) return false;
     // The dialogs take time: this manager or another screen may have started meanwhile.
     if (this.state.modelDownloadUrl !== null) return false;
-    const claim = claimDownload(destination);
+    const claim = claimDownload(destination, { url: entry.downloadUrl, modelId: entry.modelId });
     if (claim === null) return this.alreadyDownloading(destination);
     // Keep-awake counts its holders, and the downloads hold it as one: the first to start takes it,
     // the last to end gives it back.
@@ -160,6 +176,7 @@ export class ModelManager {
         getUIStore().setSessionKey(SESSION_KEYS.DOWNLOAD_IN_PROGRESS, true, GLOBAL_EVENTS.MODEL_DOWNLOAD_STARTED);
         const onProgress = createProgressReporter((percent) => {
           this.update({ downloadProgress: percent });
+          claim.report(percent);
           notices.showProgress((id) => downloadProgressNotice(entry.modelId, percent, id));
         }, this.dependencies.progress);
         await downloadModelFile(entry.downloadUrl, destination, {
@@ -214,7 +231,7 @@ export class ModelManager {
       await fileSystem.unlink(destination);
       this.markDownloaded(entry.modelId, false);
       if (entry.modelId === this.state.selectedModel) {
-        this.update({ selectedModel: null });
+        this.chooseLocally(null);
         const preference = this.dependencies.getPreference();
         await saveLLMPreference({ ...preference, config: { ...preference.config, model: null } });
         await this.dependencies.fetchLLMPreference();
@@ -230,7 +247,7 @@ export class ModelManager {
   selectModel = async (entry: SelectableModel): Promise<boolean> => {
     try {
       const model = entry.modelId ?? null;
-      this.update({ selectedModel: model });
+      this.chooseLocally(model);
       const preference = this.dependencies.getPreference();
       const provider = preference.provider && preference.provider !== 'unknown' ? preference.provider : 'native';
       await saveLLMPreference({ provider, config: { ...preference.config, model } });
