@@ -59,9 +59,9 @@ export function useWorkspaces(withThreads: boolean = false) {
           void fetchWorkspaces(true).then(() => announceActive(event.details.slug, null));
           break;
         case 'remove-workspace':
-          void fetchWorkspaces(true).then((left) => {
-            if (left.length === 0) log.log('no workspaces left - nowhere to go!');
-            else announceActive(left[0].slug, null);
+          void fetchWorkspaces(true).then(([first]) => {
+            if (first) announceActive(first.slug, null);
+            else log.log('no workspaces left - nowhere to go!');
           });
           break;
         case 'add-thread':

@@ -48,6 +48,13 @@ beforeEach(async () => {
 });
 afterEach(() => subscription.remove());
 
+/** The stored threads of a workspace; fails the test when it has none. */
+async function threadObjectsOf(conditions: { field: string; value: string }[]) {
+  const threads = await WorkspaceThread.find(conditions);
+  if (threads.length === 0) throw new Error('no thread stored');
+  return threads as [(typeof threads)[0], ...typeof threads];
+}
+
 const threadsOf = async (slug: string) =>
   (await WorkspaceThread.find([{ field: 'workspace_slug', value: slug }])).map((t) => t.name);
 
@@ -69,7 +76,7 @@ describe('workspace delete', () => {
     await handleWorkspaceDelete(alpha, recorder);
     await handleWorkspaceDelete(beta, recorder);
     expect(moves).toEqual([
-      ['reset', 'WorkspaceChat', { wsSlug: 'beta', threadSlug: beta.threads[0].slug }],
+      ['reset', 'WorkspaceChat', { wsSlug: 'beta', threadSlug: beta.threads[0]!.slug }],
       ['reset', 'Home', undefined],
     ]);
     expect(listEvents()).toEqual([
@@ -96,7 +103,7 @@ describe('workspace delete', () => {
     const { moves, recorder } = recordMoves();
     scriptAlertPresses(DELETE);
     await handleWorkspaceDelete(alpha, recorder);
-    const [created] = await WorkspaceThread.find([{ field: 'workspace_slug', value: 'bare' }]);
+    const [created] = await threadObjectsOf([{ field: 'workspace_slug', value: 'bare' }]);
     expect(created.name).toBe('New Thread');
     expect(moves).toEqual([['reset', 'WorkspaceChat', { wsSlug: 'bare', threadSlug: created.slug }]]);
     expect(listEvents().map(([type]) => type)).toEqual(['remove-workspace', 'add-thread']);
@@ -133,7 +140,7 @@ describe('thread delete', () => {
     const { moves, recorder } = recordMoves();
     scriptAlertPresses(DELETE);
     await handleThreadDelete(ws.slug, second.slug, recorder);
-    expect(moves).toEqual([['reset', 'WorkspaceChat', { wsSlug: ws.slug, threadSlug: ws.threads[0].slug }]]);
+    expect(moves).toEqual([['reset', 'WorkspaceChat', { wsSlug: ws.slug, threadSlug: ws.threads[0]!.slug }]]);
     expect(listEvents()).toEqual([['remove-thread', { workspaceSlug: ws.slug, threadSlug: second.slug }]]);
   });
 
@@ -141,11 +148,11 @@ describe('thread delete', () => {
     const ws = await Workspace.create('Alpha');
     const { moves, recorder } = recordMoves();
     scriptAlertPresses(DELETE);
-    await handleThreadDelete(ws.slug, ws.threads[0].slug, recorder);
-    const [fresh] = await WorkspaceThread.find([{ field: 'workspace_slug', value: ws.slug }]);
-    expect(fresh.slug).not.toBe(ws.threads[0].slug);
+    await handleThreadDelete(ws.slug, ws.threads[0]!.slug, recorder);
+    const [fresh] = await threadObjectsOf([{ field: 'workspace_slug', value: ws.slug }]);
+    expect(fresh.slug).not.toBe(ws.threads[0]!.slug);
     expect(listEvents().map(([type]) => type)).toEqual(['remove-thread', 'add-thread']);
-    expect(listEvents()[1][1]).toMatchObject({
+    expect(listEvents()[1]![1]).toMatchObject({
       workspaceSlug: ws.slug,
       thread: { slug: fresh.slug, name: 'New Thread' },
     });
@@ -160,7 +167,7 @@ describe('thread delete', () => {
     raw.close();
     const { moves, recorder } = recordMoves();
     scriptAlertPresses(DELETE);
-    await handleThreadDelete(ws.slug, ws.threads[0].slug, recorder);
+    await handleThreadDelete(ws.slug, ws.threads[0]!.slug, recorder);
     expect(shownToasts()).toEqual([{ text: THREAD_DELETE_FAILED, duration: 'short' }]);
     expect(await threadsOf(ws.slug)).toEqual(['New Thread']);
     expect([moves, sent]).toEqual([[], []]);
@@ -174,7 +181,7 @@ describe('thread rename', () => {
     ['three letters are taken', 'abc', 'abc', ['abc']],
   ])('%s', async (_name, text, stored, sent) => {
     const ws = await Workspace.create('Alpha');
-    await handleThreadRename(ws.slug, ws.threads[0].slug, text);
+    await handleThreadRename(ws.slug, ws.threads[0]!.slug, text);
     expect(await threadsOf(ws.slug)).toEqual([stored]);
     expect(listEvents().map(([, d]) => (d as { newName: string }).newName)).toEqual(sent);
   });
@@ -191,7 +198,7 @@ describe('workspace create', () => {
       ['add-workspace', { name: 'New Workspace', slug: 'new-workspace', createdAt: ws!.createdAt }],
     ]);
     expect(moves).toEqual([
-      ['navigate', 'WorkspaceChat', { wsSlug: 'new-workspace', threadSlug: ws!.threads[0].slug }],
+      ['navigate', 'WorkspaceChat', { wsSlug: 'new-workspace', threadSlug: ws!.threads[0]!.slug }],
     ]);
   });
 
