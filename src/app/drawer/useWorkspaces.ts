@@ -15,6 +15,12 @@ export function announceActive(wsSlug: string | null, threadSlug: string | null)
   createEmitter().emit(BUS_EVENTS.WORKSPACE_CHAT_PAGE_INFO, { type: 'update', details: { wsSlug, threadSlug } });
 }
 
+/** A list with nothing marked marks its first workspace and that workspace's first thread. */
+function markFirstWhenNoneIs(list: readonly WorkspaceObject[], marks: ActiveMarks): void {
+  const [first] = list;
+  if (first && marks.activeWorkspaceSlug === null) announceActive(first.slug, first.threads?.[0]?.slug ?? null);
+}
+
 /**
  * The workspace list and its active marks, following the bus events by which
  * the rest of the app announces changes. The sidebar holds the only instance.
@@ -23,6 +29,8 @@ export function useWorkspaces(withThreads: boolean = false) {
   const [workspaces, setWorkspaces] = useState<WorkspaceObject[]>([]);
   const [loads, setLoads] = useState(0);
   const [marks, setMarks] = useState<ActiveMarks>({ activeWorkspaceSlug: null, activeThreadSlug: null });
+  // The marks as the bus last set them, for the load that lands before the next render.
+  const marksNow = useRef(marks);
   // Only the last load started may set the list, so a slow earlier load never
   // puts back what a later one already left out.
   const lastLoad = useRef(0);
@@ -33,7 +41,11 @@ export function useWorkspaces(withThreads: boolean = false) {
       setLoads((count) => count + 1);
       try {
         const found = await Workspace.find([], threads);
-        if (load === lastLoad.current) setWorkspaces(found);
+        if (load === lastLoad.current) {
+          setWorkspaces(found);
+          // Marked in the same render as the rows are made, so the active row starts expanded.
+          markFirstWhenNoneIs(found, marksNow.current);
+        }
         return found;
       } catch (error) {
         log.error('Error fetching workspaces', error);
@@ -47,9 +59,10 @@ export function useWorkspaces(withThreads: boolean = false) {
 
   useEffect(() => {
     const bus = createEmitter();
-    const onPageInfo = bus.addListener(BUS_EVENTS.WORKSPACE_CHAT_PAGE_INFO, (payload) =>
-      setMarks((current) => applyPageInfo(current, payload)),
-    );
+    const onPageInfo = bus.addListener(BUS_EVENTS.WORKSPACE_CHAT_PAGE_INFO, (payload) => {
+      marksNow.current = applyPageInfo(marksNow.current, payload);
+      setMarks(marksNow.current);
+    });
     const onUpdate = bus.addListener(BUS_EVENTS.WORKSPACE_UPDATE, (payload) => {
       const event = readListEvent(payload);
       if (!event) return;
@@ -77,11 +90,8 @@ export function useWorkspaces(withThreads: boolean = false) {
     };
   }, [fetchWorkspaces]);
 
-  // A list with nothing marked marks its first workspace and that workspace's first thread.
-  useEffect(() => {
-    const first = workspaces[0];
-    if (first && marks.activeWorkspaceSlug === null) announceActive(first.slug, first.threads?.[0]?.slug ?? null);
-  }, [workspaces, marks.activeWorkspaceSlug]);
+  // Any other change of the list (an event) follows the same rule.
+  useEffect(() => markFirstWhenNoneIs(workspaces, marksNow.current), [workspaces]);
 
   return {
     workspaces,

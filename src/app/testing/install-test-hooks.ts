@@ -9,7 +9,7 @@ import { readLLMPreference, saveLLMPreference } from '@/llm/llm-preference';
 import { analyticsSink } from '@/platform/analytics';
 import { testHooks } from '@/platform/test-hooks';
 
-import { navigateTo, navigationRef, resetTo } from '../navigation/moves';
+import { navigateTo, navigationRef, openDrawer, resetTo } from '../navigation/moves';
 import { announceFullReset } from '../start/full-reset';
 
 /**
@@ -41,6 +41,9 @@ export function installTestHooks(): void {
       resetTo,
       current: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined),
       state: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+      /** The focused screen's options (whether a swipe opens the drawer there, say). */
+      options: () => (navigationRef.isReady() ? navigationRef.getCurrentOptions() : undefined),
+      openDrawer,
     },
   });
 }
