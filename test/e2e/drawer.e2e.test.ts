@@ -56,7 +56,15 @@ it('refuses a two-letter thread name and takes a three-letter one', async () => 
     await openDrawer(app);
     await threadAction(app, 'New Thread', 'Rename');
     await app.page.getByRole('heading', { name: 'Rename Thread' }).waitFor();
-    await app.page.getByPlaceholder('Enter new thread name').fill('ab');
+    const input = app.page.getByPlaceholder('Enter new thread name');
+    expect(await input.inputValue()).toBe('New Thread');
+    // "Cancel" keeps what was typed for the next try.
+    await input.fill('Draft');
+    await app.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await input.waitFor({ state: 'detached' });
+    await threadAction(app, 'New Thread', 'Rename');
+    expect(await input.inputValue()).toBe('Draft');
+    await input.fill('ab');
     await app.page.getByRole('button', { name: 'Rename', exact: true }).click();
     await app.page.getByPlaceholder('Enter new thread name').waitFor({ state: 'detached' });
     await app.page.waitForTimeout(300);
@@ -64,8 +72,8 @@ it('refuses a two-letter thread name and takes a three-letter one', async () => 
     expect(await listedRows(app)).toEqual(['Alpha', 'New Thread']);
 
     await threadAction(app, 'New Thread', 'Rename');
-    // "Rename" emptied the text; nothing typed before is offered again.
-    expect(await app.page.getByPlaceholder('Enter new thread name').inputValue()).toBe('');
+    // The dialog offers the thread's own name again, not the refused text.
+    expect(await app.page.getByPlaceholder('Enter new thread name').inputValue()).toBe('New Thread');
     await app.page.getByPlaceholder('Enter new thread name').fill('abc');
     await app.page.getByRole('button', { name: 'Rename', exact: true }).click();
     await threadRow(app, 'abc').waitFor();

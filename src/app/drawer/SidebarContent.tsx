@@ -60,7 +60,15 @@ export const SidebarContent = observer(function SidebarContent(_props: DrawerCon
   }, [refresh]);
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: palette.primaryBackground }]}>
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      // The edge keeps the drawer apart from a screen of the same colour under a dark scrim.
+      style={[
+        styles.fill,
+        styles.edge,
+        { backgroundColor: palette.primaryBackground, borderRightColor: palette.grey10 },
+      ]}
+    >
       <View style={styles.header}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
           Workspaces
@@ -136,6 +144,7 @@ export const SidebarContent = observer(function SidebarContent(_props: DrawerCon
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  edge: { borderRightWidth: StyleSheet.hairlineWidth },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   title: { fontSize: 20, fontWeight: '600' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -41,6 +41,11 @@ export const TextInputDialog = observer(function TextInputDialog(props: TextInpu
             onSubmitEditing={props.busy ? undefined : props.onConfirm}
             autoFocus
             dense
+            style={{ backgroundColor: palette.primaryBackground }}
+            textColor={palette.primaryText}
+            placeholderTextColor={palette.secondaryText}
+            outlineColor={palette.grey10}
+            activeOutlineColor={palette.ctaLightBlue}
           />
         </Dialog.Content>
         <Dialog.Actions>

@@ -31,7 +31,11 @@ export function WorkspaceItem({ workspace, isActive, currentThreadSlug, moves = 
   const [actionsFor, setActionsFor] = useState<WorkspaceThreadObject | null>(null);
   const [actionsShown, setActionsShown] = useState(false);
   const [renaming, setRenaming] = useState(false);
-  const [renameSlug, setRenameSlug] = useState('');
+  // The dialog starts on the open thread's name; text typed and cancelled
+  // stays for that thread, and another thread starts on its own name.
+  const [renameSlug, setRenameSlug] = useState(() =>
+    threadPosition(workspace, currentThreadSlug) >= 0 ? currentThreadSlug! : '',
+  );
   const [renameText, setRenameText] = useState(
     () => workspace.threads?.find((thread) => thread.slug === currentThreadSlug)?.name ?? '',
   );
@@ -52,11 +56,12 @@ export function WorkspaceItem({ workspace, isActive, currentThreadSlug, moves = 
   };
 
   const rename = () => {
-    const text = renameText;
+    const [slug, text] = [renameSlug, renameText];
     setRenaming(false);
     setRenameText('');
+    setRenameSlug('');
     // The list follows the rename by its event; nothing waits here.
-    void handleThreadRename(workspace.slug, renameSlug, text);
+    void handleThreadRename(workspace.slug, slug, text);
   };
 
   return (
@@ -87,7 +92,10 @@ export function WorkspaceItem({ workspace, isActive, currentThreadSlug, moves = 
         onClose={() => setActionsShown(false)}
         onRename={() => {
           if (!actionsFor) return;
-          setRenameSlug(actionsFor.slug);
+          if (renameSlug !== actionsFor.slug) {
+            setRenameSlug(actionsFor.slug);
+            setRenameText(actionsFor.name);
+          }
           setRenaming(true);
         }}
         onDelete={() => {
