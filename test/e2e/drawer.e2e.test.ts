@@ -47,6 +47,7 @@ it('creates "New Workspace" from an empty name, once for a double click, and ope
     const route = await app.route();
     expect(route?.name).toBe('WorkspaceChat');
     expect(route?.params?.wsSlug).toBe('new-workspace');
+    expect(app.errors).toEqual([]);
   });
 });
 
@@ -160,6 +161,7 @@ it('opens the workspace left after a workspace delete, then Home after the last'
     await app.page.getByRole('heading', { name: 'Home' }).waitFor();
     expect((await app.route())?.name).toBe('Home');
     expect(await storedWorkspaces(app)).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });
 
