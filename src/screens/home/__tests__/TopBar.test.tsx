@@ -2,6 +2,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { WorkspaceDrawer } from '@/app/drawer/WorkspaceDrawer';
 import { LLMPreferenceProvider } from '@/app/llm-preference/LLMPreferenceProvider';
@@ -35,24 +36,26 @@ function ChatWithBar() {
 function Tree({ threadSlug }: { threadSlug: string }) {
   return (
     <BottomSheetProvider>
-      <LLMPreferenceProvider>
-        <NavigationContainer ref={navigationRef}>
-          <WorkspaceDrawer
-            initialRouteName="WorkspaceChat"
-            initialParams={{ wsSlug: workspace.slug, threadSlug }}
-            screens={[
-              { route: 'Home', key: 'home', component: () => null, onboarding: false, takesStartParams: false },
-              {
-                route: 'WorkspaceChat',
-                key: 'chat',
-                component: ChatWithBar,
-                onboarding: false,
-                takesStartParams: true,
-              },
-            ]}
-          />
-        </NavigationContainer>
-      </LLMPreferenceProvider>
+      <PaperProvider>
+        <LLMPreferenceProvider>
+          <NavigationContainer ref={navigationRef}>
+            <WorkspaceDrawer
+              initialRouteName="WorkspaceChat"
+              initialParams={{ wsSlug: workspace.slug, threadSlug }}
+              screens={[
+                { route: 'Home', key: 'home', component: () => null, onboarding: false, takesStartParams: false },
+                {
+                  route: 'WorkspaceChat',
+                  key: 'chat',
+                  component: ChatWithBar,
+                  onboarding: false,
+                  takesStartParams: true,
+                },
+              ]}
+            />
+          </NavigationContainer>
+        </LLMPreferenceProvider>
+      </PaperProvider>
     </BottomSheetProvider>
   );
 }
@@ -94,9 +97,11 @@ it('shows no new-thread button without a thread', async () => {
   workspace = await Workspace.create('Bar Workspace');
   render(
     <BottomSheetProvider>
-      <LLMPreferenceProvider>
-        <TopBar workspace={workspace} />
-      </LLMPreferenceProvider>
+      <PaperProvider>
+        <LLMPreferenceProvider>
+          <TopBar workspace={workspace} />
+        </LLMPreferenceProvider>
+      </PaperProvider>
     </BottomSheetProvider>,
   );
   expect(await screen.findByLabelText('No model loaded')).toBeOnTheScreen();
