@@ -259,3 +259,209 @@ describe('previous connections', () => {
     );
   });
 });
+
+const reply = (text: string) => JSON.stringify({ text, sources: [] });
+
+const WORKSPACES = [
+  {
+    id: 1,
+    name: 'Research',
+    slug: 'research',
+    threadCount: 1,
+    chatCount: 20,
+    platform: 'desktop',
+    openAiPrompt: 'Be brief.',
+    openAiTemp: 0.4,
+  },
+  {
+    id: 2,
+    name: 'Travel plans',
+    slug: 'travel',
+    threadCount: 0,
+    chatCount: 0,
+    platform: 'desktop',
+    openAiPrompt: null,
+    openAiTemp: null,
+  },
+];
+
+const RESEARCH = {
+  threads: [
+    { id: 10, name: 'Default', slug: 'default-thread' },
+    { id: 11, name: 'Reading list', slug: 'reading' },
+  ],
+  chats: Array.from({ length: 20 }, (_, at) => ({
+    thread_id: 11,
+    prompt: `question ${at}`,
+    response: reply(`answer ${at}`),
+  })),
+};
+
+/** An instance that approves one device token, and the app connected to it as the current connection. */
+async function connectedInstance(app: AppSession, server: InstanceServer, platform: string = 'desktop') {
+  const token = server.issueToken();
+  server.approve(token);
+  await inPage(
+    app,
+    async (s, { url, token: deviceToken, platform: kind }) => {
+      const connection = { token: deviceToken, connectionUrl: url, platform: kind };
+      await s.connections.appendConnection(connection);
+      await s.connections.setCurrentConnection(connection);
+    },
+    { url: server.url, token, platform },
+  );
+  return token;
+}
+
+const importedWorkspaces = (app: AppSession) =>
+  app.services(async (s) => {
+    const found = await s.Workspace.find([{ field: 'is_remote', value: true }], true);
+    return found.map((w: any) => ({
+      name: w.name,
+      slug: w.slug,
+      url: w.remoteConfig.connectionUrl,
+      threads: w.threads.map((t: any) => ({ slug: t.slug, name: t.name, remote: t.remoteConfig?.slug ?? null })),
+    }));
+  });
+
+const chatPrompts = (app: AppSession, threadSlug: string) =>
+  inPage(
+    app,
+    async (s, slug) =>
+      (
+        await s.WorkspaceChat.find(
+          [{ field: 'workspace_thread_slug', value: slug }],
+          [{ field: 'created_at', direction: 'asc' }],
+        )
+      ).map((c: { prompt: string }) => c.prompt),
+    threadSlug,
+  );
+
+describe('the import page', () => {
+  it('lists the workspaces, syncs one and goes home; its chats keep their order after a reload', async () => {
+    const server = await instance({ workspaces: WORKSPACES, contents: { research: RESEARCH } });
+    await flow('import-and-sync', async (app) => {
+      await finishOnboarding(app);
+      await connectedInstance(app, server);
+      await openConnect(app);
+      await app.page.getByText('2 Threads | 20 Chats').waitFor();
+      await app.page.getByText('1 Threads | 0 Chats').waitFor();
+      await app.page.getByRole('button', { name: 'Sync Research' }).click();
+      await app.page.getByRole('button', { name: 'Synced Research' }).waitFor();
+      expect(await app.page.getByRole('button', { name: 'Sync Travel plans' }).isEnabled()).toBe(true);
+
+      await inPage(
+        app,
+        (s) => {
+          (window as any).__refreshes = 0;
+          s.bus.addListener('REFRESH_WORKSPACES', () => ((window as any).__refreshes += 1));
+        },
+        null,
+      );
+      await app.page.getByRole('button', { name: 'Go back to home' }).click();
+      await until(app, async () => (await app.route())?.name === 'Home', false, 'home');
+      expect(await app.page.evaluate(() => (window as any).__refreshes)).toBe(1);
+      expect(await app.services((s) => s.connections.readCurrentConnection())).toBeNull();
+      expect((await app.services((s) => s.analytics())).map((e: { name: string }) => e.name)).toContain(
+        'external_workspace_imported',
+      );
+
+      await app.restart();
+      const [workspace, ...others] = await importedWorkspaces(app);
+      expect(others).toEqual([]);
+      expect(workspace).toMatchObject({ name: 'Research', url: server.url });
+      const reading = workspace!.threads.find((t: { remote: string | null }) => t.remote === 'reading');
+      expect(await chatPrompts(app, reading!.slug)).toEqual(RESEARCH.chats.map((c) => c.prompt));
+    });
+  });
+
+  it('keeps the earlier copy and its local chat when a re-sync fails', async () => {
+    const server = await instance({ workspaces: WORKSPACES, contents: { research: RESEARCH } });
+    await flow('failed-resync', async (app) => {
+      await finishOnboarding(app);
+      await connectedInstance(app, server);
+      await openConnect(app);
+      await app.page.getByRole('button', { name: 'Sync Research' }).click();
+      await app.page.getByRole('button', { name: 'Synced Research' }).waitFor();
+      const [earlier] = await importedWorkspaces(app);
+      const home = earlier!.threads[0]!.slug;
+      await inPage(
+        app,
+        (s, slug) =>
+          s.WorkspaceChat.create({
+            workspaceThreadSlug: slug,
+            prompt: 'asked on the phone',
+            response: {
+              textResponse: 'answered on the phone',
+              thoughts: [],
+              toolCalls: [],
+              actions: [],
+              metrics: { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0, outputTps: 0, duration: 0 },
+              attachments: [],
+              citations: [],
+            },
+          }),
+        home,
+      );
+
+      server.command('workspace-content', { status: 500, json: { error: 'broken' } });
+      await app.restart();
+      await openConnect(app);
+      await app.page.getByRole('button', { name: 'Sync Research' }).click();
+      await app.page.getByRole('button', { name: 'Failed Research' }).waitFor();
+      expect(await app.records('toast')).toContainEqual(
+        expect.objectContaining({ text: 'Failed to sync workspace Research' }),
+      );
+      expect(await importedWorkspaces(app)).toEqual([earlier]);
+      expect(await chatPrompts(app, home)).toEqual(['asked on the phone']);
+      await app.page.getByRole('button', { name: 'Sync Research' }).waitFor({ timeout: 8000 });
+    });
+  });
+
+  it('keeps one copy per instance when two instances share a slug', async () => {
+    const first = await instance({ workspaces: [WORKSPACES[0]], contents: { research: RESEARCH } });
+    const second = await instance({
+      workspaces: [{ ...WORKSPACES[0], id: 5, name: 'Research at the office', platform: 'server' }],
+      contents: { research: { threads: [RESEARCH.threads[0]], chats: [] } },
+    });
+    await flow('same-slug-two-instances', async (app) => {
+      await finishOnboarding(app);
+      await connectedInstance(app, first);
+      await openConnect(app);
+      await app.page.getByRole('button', { name: 'Sync Research' }).click();
+      await app.page.getByRole('button', { name: 'Synced Research' }).waitFor();
+      await app.page.getByRole('button', { name: 'Go back to home' }).click();
+      await until(app, async () => (await app.route())?.name === 'Home', false, 'home');
+
+      await connectedInstance(app, second, 'server');
+      await openConnect(app);
+      await app.page.getByRole('button', { name: 'Sync Research at the office' }).click();
+      await app.page.getByRole('button', { name: 'Synced Research at the office' }).waitFor();
+      const copies = await importedWorkspaces(app);
+      expect(copies.map((w: { name: string; url: string }) => [w.name, w.url]).sort()).toEqual(
+        [
+          ['Research', first.url],
+          ['Research at the office', second.url],
+        ].sort(),
+      );
+    });
+  });
+
+  it('expires a connection the instance no longer approves and returns to the scan page', async () => {
+    const server = await instance({ workspaces: WORKSPACES });
+    await flow('expired-connection', async (app) => {
+      await finishOnboarding(app);
+      const token = await connectedInstance(app, server);
+      server.deny(token);
+      await openConnect(app);
+      await app.page.getByText(scanText).waitFor();
+      expect(await app.records('toast')).toContainEqual(
+        expect.objectContaining({ text: 'Your existing connection to Veskara Desktop expired.' }),
+      );
+      await app.page.getByRole('status').filter({ hasText: 'expired' }).first().waitFor();
+      expect(await app.services((s) => s.connections.readConnections())).toEqual([]);
+      expect(await app.services((s) => s.connections.readCurrentConnection())).toBeNull();
+      expect(server.count('POST', '/send/unregister-device')).toBe(1);
+    });
+  });
+});
