@@ -60,9 +60,22 @@ function withinLimit<T>(work: Promise<T>, ms: number, message: string, signal?: 
   });
 }
 
+export const INSTANCE_UNREACHABLE =
+  'Could not reach the instance. Check that it is running and reachable from this phone, then try again.';
+
 /** The text a failure shows on the verify page. */
 export function registrationFailureText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : REGISTRATION_FAILED;
+}
+
+/**
+ * A request that got no answer fails with the HTTP client's own words
+ * ("Failed to fetch", a TypeError), which tell the user nothing; it becomes a
+ * sentence they can act on. The instance's own refusals pass unchanged.
+ */
+function plainNetworkFailure(error: unknown): never {
+  if ((error as { name?: unknown } | null)?.name === 'TypeError') throw new Error(INSTANCE_UNREACHABLE);
+  throw error;
 }
 
 /**
@@ -80,7 +93,7 @@ export async function registerWithInstance(
   const { signal, limitMs = REGISTRATION_LIMIT_MS } = options;
   throwIfCancelled(signal);
   const client = new VeskaraExternal(connectionUrl, '', registrationToken);
-  const registering = client.registerDevice();
+  const registering = client.registerDevice().catch(plainNetworkFailure);
   const drop = (token: unknown) => {
     if (typeof token !== 'string' || token === '') return;
     new VeskaraExternal(connectionUrl, token).sendCommand('unregister-device').catch(() => undefined);

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { resetTo } from '@/app/navigation/moves';
@@ -40,7 +40,7 @@ async function goHome(): Promise<void> {
 export function ImportPage({ connectionUrl, deviceToken }: { connectionUrl?: string; deviceToken?: string }) {
   const palette = usePalette();
   useHighjackBackButtonPress(backToScan);
-  const { client, workspaces, refreshing, refresh } = useRemoteWorkspaces(connectionUrl, deviceToken);
+  const { client, workspaces, refreshing, opening, refresh } = useRemoteWorkspaces(connectionUrl, deviceToken);
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   return (
@@ -54,9 +54,19 @@ export function ImportPage({ connectionUrl, deviceToken }: { connectionUrl?: str
         renderItem={({ item }) => (client ? <WorkspaceItem workspace={item} client={client} /> : null)}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
-          client ? (
-            <Text style={[styles.empty, { color: palette.secondaryText }]}>This instance has no workspaces yet.</Text>
-          ) : null
+          opening === 'loading' ? (
+            <ActivityIndicator
+              style={styles.loading}
+              color={palette.primaryText}
+              accessibilityLabel="Loading workspaces"
+            />
+          ) : (
+            <Text style={[styles.empty, { color: palette.secondaryText }]}>
+              {opening === 'failed'
+                ? 'Could not reach the instance. Pull down to try again.'
+                : 'This instance has no workspaces yet.'}
+            </Text>
+          )
         }
       />
       <Button mode="contained" onPress={() => void goHome()} accessibilityLabel="Go back to home" style={styles.home}>
@@ -69,6 +79,7 @@ export function ImportPage({ connectionUrl, deviceToken }: { connectionUrl?: str
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
+  loading: { marginTop: 32 },
   empty: { marginTop: 24, textAlign: 'center', fontSize: 15, fontFamily: 'Inter-Regular' },
   home: { marginTop: 12 },
 });

@@ -23,6 +23,8 @@ export interface RemoteWorkspaceList {
   client: VeskaraExternal | null;
   workspaces: RemoteWorkspace[];
   refreshing: boolean;
+  /** How the load at opening went; a later successful load makes it "listed". */
+  opening: 'loading' | 'failed' | 'listed';
   refresh(): Promise<void>;
 }
 
@@ -35,6 +37,7 @@ export function useRemoteWorkspaces(connectionUrl?: string, deviceToken?: string
   const [client, setClient] = useState<VeskaraExternal | null>(null);
   const [workspaces, setWorkspaces] = useState<RemoteWorkspace[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  const [opening, setOpening] = useState<RemoteWorkspaceList['opening']>('loading');
   const shown = useRef(true);
 
   useEffect(() => {
@@ -51,6 +54,7 @@ export function useRemoteWorkspaces(connectionUrl?: string, deviceToken?: string
         if (!shown.current) return;
         setClient(listing.client);
         setWorkspaces(listing.workspaces);
+        setOpening('listed');
         return;
       }
       if (!connectionUrl || !deviceToken) return;
@@ -65,7 +69,10 @@ export function useRemoteWorkspaces(connectionUrl?: string, deviceToken?: string
     if (!connectionUrl || !deviceToken) return;
     listRemoteWorkspaces(connectionUrl, deviceToken)
       .then(settle)
-      .catch((error: unknown) => log.error('Could not load the workspaces', errorText(error)));
+      .catch((error: unknown) => {
+        log.error('Could not load the workspaces', errorText(error));
+        if (shown.current) setOpening('failed');
+      });
   }, [connectionUrl, deviceToken, settle]);
 
   const refresh = useCallback(async () => {
@@ -81,5 +88,5 @@ export function useRemoteWorkspaces(connectionUrl?: string, deviceToken?: string
     }
   }, [connectionUrl, deviceToken, settle]);
 
-  return { client, workspaces, refreshing, refresh };
+  return { client, workspaces, refreshing, opening, refresh };
 }

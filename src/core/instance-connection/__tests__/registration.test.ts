@@ -7,8 +7,10 @@ import {
   APPROVAL_ATTEMPTS,
   CancelledError,
   checkApproval,
+  INSTANCE_UNREACHABLE,
   REGISTRATION_TIMED_OUT,
   registerWithInstance,
+  registrationFailureText,
 } from '../registration';
 
 let server: InstanceServer;
@@ -47,6 +49,17 @@ describe('registerWithInstance', () => {
 
   it('fails with "Invalid URL" for a base the client refuses', async () => {
     await expect(registerWithInstance(`${server.url}?x=1`, 'reg-1')).rejects.toThrow('Invalid URL');
+  });
+
+  it('says in plain words when the instance cannot be reached', async () => {
+    const url = server.url;
+    await server.stop();
+    const failure = await registerWithInstance(url, 'reg-1').catch((error: unknown) => error);
+    expect(registrationFailureText(failure)).toBe(INSTANCE_UNREACHABLE);
+    expect(registrationFailureText(new Error('Failed to register device: Busy'))).toBe(
+      'Failed to register device: Busy',
+    );
+    expect(registrationFailureText('odd')).toBe('Failed to register device. Please try again.');
   });
 
   it('gives up on an instance that never answers', async () => {

@@ -57,7 +57,7 @@ it('says nothing when the list fails to load on opening', async () => {
   server.command('workspaces', { status: 500, json: {} });
   render(<ImportPage connectionUrl={server.url} deviceToken={token} />);
   await waitFor(() => expect(server.count('POST', '/send/workspaces')).toBe(1));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(await screen.findByText('Could not reach the instance. Pull down to try again.')).toBeOnTheScreen();
   expect(shownToasts()).toEqual([]);
 });
 

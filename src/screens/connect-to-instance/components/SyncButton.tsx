@@ -28,7 +28,7 @@ export function SyncButton({ status, name, onPress }: { status: SyncStatus; name
           <Text style={[styles.text, { color: palette.success }]}>Synced</Text>
         </View>
       ) : null}
-      {status === 'idle' ? <Text style={[styles.text, styles.idle]}>Sync</Text> : null}
+      {status === 'idle' ? <Text style={[styles.text, { color: palette.primaryBackground }]}>Sync</Text> : null}
       {status === 'error' ? <Text style={[styles.text, { color: palette.danger }]}>Failed</Text> : null}
     </Pressable>
   );
@@ -45,5 +45,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: { fontSize: 14, fontFamily: 'Inter-SemiBold' },
-  idle: { color: '#FFFFFF' },
 });
