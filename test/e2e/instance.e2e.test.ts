@@ -57,7 +57,8 @@ async function runClock(app: AppSession, ms: number, step: number = 250): Promis
 }
 
 async function until(app: AppSession, check: () => Promise<boolean>, clock: boolean, what: string): Promise<void> {
-  for (let tries = 0; tries < 200; tries += 1) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     if (await check()) return;
     if (clock) await app.page.clock.runFor(100);
     await app.page.waitForTimeout(50);
