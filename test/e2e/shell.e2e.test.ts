@@ -63,7 +63,7 @@ it('keeps registration tokens out of the redirect log line', async () => {
         params: { page: 'verify', connectionUrl: 'http://127.0.0.1:9/api/mobile', registrationToken: 'secret-token-1' },
       }),
     );
-    await app.page.getByRole('heading', { name: 'ConnectToInstance' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Verify Connection' }).waitFor();
     expect((await app.route())?.params).toMatchObject({ page: 'verify', registrationToken: 'secret-token-1' });
     const lines = app.consoleLines.filter((line) => line.includes('redirecting to'));
     expect(lines).toHaveLength(1);
