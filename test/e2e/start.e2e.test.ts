@@ -1,5 +1,6 @@
 import { drawerIsOpen, startWithWorkspaces } from './drawer-support';
 import { closeBrowser, flow, type AppSession } from './harness';
+import { routeBecomes } from './seed';
 
 afterAll(closeBrowser);
 
@@ -51,8 +52,7 @@ it.each<[string, string[], string]>([
   await flow(`start-${route}`, async (app) => {
     await setFlags(app, flags);
     await app.restart();
-    await app.page.getByRole('heading', { name: route }).waitFor();
-    expect((await app.route())?.name).toBe(route);
+    await routeBecomes(app, route);
   });
 });
 
@@ -81,7 +81,7 @@ it('brings the onboarding back after a full reset and shows "Welcome"', async ()
   await flow('start-reset', async (app) => {
     await setFlags(app, FLAGS);
     await app.restart();
-    await app.page.getByRole('heading', { name: 'Home' }).waitFor();
+    await routeBecomes(app, 'Home');
     expect(await app.services((s) => s.navigation.state().routeNames)).not.toContain('Welcome');
 
     await app.services(async (s) => {
