@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
+import { Icon } from '@/app/components/Icon';
 import { openDrawer, resetTo } from '@/app/navigation/moves';
 import { PATHS } from '@/app/navigation/paths';
 import { usePalette } from '@/app/theme/useTheme';
@@ -74,7 +74,7 @@ export const TopBar = observer(function TopBar({ workspace, thread }: TopBarProp
         hitSlop={8}
         style={styles.side}
       >
-        <Icon source="format-list-bulleted" size={28} color={palette.primaryText} />
+        <Icon name="format-list-bulleted" size={28} color={palette.primaryText} />
       </Pressable>
       <View style={styles.middle}>
         <Pressable
