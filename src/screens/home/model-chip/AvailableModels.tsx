@@ -124,7 +124,7 @@ export function AvailableModels({ sheet }: { sheet: RefObject<BottomSheetModal |
             accessibilityRole="button"
             accessibilityLabel="Clear search"
             onPress={() => setSearch('')}
-            hitSlop={8}
+            hitSlop={13}
           >
             <Icon name="close" size={18} color={palette.secondaryText} />
           </Pressable>

@@ -87,7 +87,7 @@ export function ModelCard({
         accessibilityLabel="Uninstall"
         onPress={onUninstall}
         disabled={disabled}
-        hitSlop={8}
+        hitSlop={12}
         style={[styles.uninstall, { borderColor: palette.danger }]}
       >
         <Text style={[styles.uninstallText, { color: palette.danger }]}>Uninstall</Text>
