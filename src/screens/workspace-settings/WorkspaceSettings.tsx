@@ -76,7 +76,12 @@ export function WorkspaceSettings() {
     body = (
       <>
         <SettingsHeader title="Settings" />
-        <ActivityIndicator size="large" style={styles.fill} accessibilityLabel="Loading workspace" />
+        <ActivityIndicator
+          size="large"
+          color={palette.primaryText}
+          style={styles.fill}
+          accessibilityLabel="Loading workspace"
+        />
       </>
     );
   } else if (page === 'main') {
