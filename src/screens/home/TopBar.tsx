@@ -100,7 +100,7 @@ export const TopBar = observer(function TopBar({ workspace, thread }: TopBarProp
           disabled={creating}
           onPress={() => void onNewThread()}
           hitSlop={8}
-          style={styles.side}
+          style={[styles.side, creating && styles.busy]}
         >
           <SvgComponent size={32} color={palette.primaryText} />
         </Pressable>
@@ -116,4 +116,6 @@ const styles = StyleSheet.create({
   side: { width: SIDE_WIDTH, height: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, alignItems: 'center', gap: 2 },
   logo: { width: 150, height: 50 },
+  // Dimmed while the thread it started is being created, when a press does nothing.
+  busy: { opacity: 0.4 },
 });
