@@ -158,7 +158,7 @@ export class ModelManager {
           this.update({ downloadProgress: percent });
           notices.showProgress((id) => downloadProgressNotice(entry.modelId, percent, id));
         }, this.dependencies.progress);
-        await downloadModelFile(entry.downloadUrl, destination, { onProgress });
+        await downloadModelFile(entry.downloadUrl, destination, { onProgress, signal: claim.signal });
       } finally {
         claim.release();
       }
@@ -167,9 +167,14 @@ export class ModelManager {
       this.update({ modelDownloadUrl: null, downloadProgress: 0 });
       return await this.selectModel(entry);
     } catch (error) {
-      log.error('Failed to download model:', error);
-      notices.show(downloadFailedNotice());
-      await showDownloadFailedAlert();
+      if (claim.signal.aborted) {
+        // Cancelled on purpose (a reset): nobody waits for a failure dialog.
+        log.log(`Download of ${entry.modelId} cancelled`);
+      } else {
+        log.error('Failed to download model:', error);
+        notices.show(downloadFailedNotice());
+        await showDownloadFailedAlert();
+      }
       this.update({ modelDownloadUrl: null, downloadProgress: 0 });
       return false;
     } finally {
