@@ -108,7 +108,8 @@ export async function readProviderKey(provider: string, store: UIStore = getUISt
 export async function saveLLMPreference(preference: LLMPreference, store: UIStore = getUIStore()): Promise<void> {
   const { apiKey } = preference.config;
   const sealed = typeof apiKey === 'string' && apiKey !== '' ? await sealCredential(apiKey) : undefined;
-  const stored = sealed === undefined ? preference : { ...preference, config: { ...preference.config, apiKey: sealed } };
+  const stored =
+    sealed === undefined ? preference : { ...preference, config: { ...preference.config, apiKey: sealed } };
   if (typeof apiKey === 'string' && isProviderId(preference.provider)) {
     const keys = await readSealedKeys(store);
     if (sealed === undefined) delete keys[preference.provider];

@@ -55,14 +55,26 @@ const entry = (index: number) => onDeviceModelList(defaultModels)[index]!;
 async function seedEverything(): Promise<void> {
   const workspace = await Workspace.create('Research');
   const [thread] = await WorkspaceThread.find([{ field: 'workspace_slug', value: workspace!.slug }]);
-  await WorkspaceChat.create({ workspaceThreadSlug: thread!.slug, prompt: 'hi', response: '{}' });
+  await WorkspaceChat.create({
+    workspaceThreadSlug: thread!.slug,
+    prompt: 'hi',
+    response: {
+      textResponse: 'hello',
+      thoughts: [],
+      toolCalls: [],
+      actions: [],
+      metrics: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2, outputTps: 1, duration: 1 },
+      attachments: [],
+      citations: [],
+    },
+  });
   const { ids } = await getVectorDB().bulkInsert(workspace!.slug, [
     { embedding: [1, 0], metadata: { content: 'a', name: 'a.txt' } },
   ]);
   await Document.create({ name: 'a.txt', workspaceSlug: workspace!.slug, vectorBoxIds: ids });
   // A workspace the user deleted earlier: its row is only marked deleted.
   const gone = await Workspace.create('Old notes');
-  await Workspace.delete(gone!.slug);
+  await Workspace.delete([{ field: 'slug', value: gone!.slug }]);
   // A vector whose document row is long gone.
   await getVectorDB().bulkInsert('orphan', [{ embedding: [0, 1], metadata: { content: 'b', name: 'b.txt' } }]);
   const model = resolveDestinationPathFromGGUFUrl(entry(0).downloadUrl);
@@ -75,8 +87,7 @@ async function seedEverything(): Promise<void> {
 
 it('leaves nothing: no row of any table, marked deleted or not, no vector, no model file, no processed text, no setting', async () => {
   await seedEverything();
-  const workspaceCount = rawRowsOf('workspaces').length;
-  expect(workspaceCount).toBe(2);
+  expect(rawRowsOf('workspaces').map((row) => row._status)).toContain('deleted');
   await getUIStore().storage.setItem('UIStore', JSON.stringify({ colorScheme: 'dark' }));
 
   await wipeAppData();
