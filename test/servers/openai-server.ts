@@ -8,6 +8,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { CORS_HEADERS } from './loopback';
 import { chatHistoryError } from './openai-chat-rules';
 import { chunk, plainCompletion, streamedLines, withTotal, type ChatReply } from './openai-replies';
 
@@ -17,6 +18,8 @@ export interface ModelsReply {
   data?: unknown[];
   status?: number;
   body?: string | object;
+  /** Waits this long before answering: a slow server. */
+  delayMs?: number;
 }
 
 export interface RecordedRequest {
@@ -79,6 +82,12 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
     });
 
   const server = createServer((req, res) => {
+    // The web build calls the server from the served export's origin.
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
     void handle(req, res).catch(() => res.destroy());
   });
 
@@ -108,6 +117,7 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
       await chat(recorded, res, chatQueue.shift() ?? defaultReply);
     } else if (req.method === 'GET' && path.endsWith('/models')) {
       const reply = modelsQueue.shift() ?? { data: options.models ?? [{ id: 'test-model', object: 'model' }] };
+      if (reply.delayMs) await sleep(reply.delayMs);
       if (reply.status !== undefined && (reply.status < 200 || reply.status > 299)) {
         sendJson(res, reply.status, reply.body ?? { error: { message: `Status ${reply.status}` } });
       } else {
