@@ -85,9 +85,19 @@ it('shows the provider and model of the preference and leads to the model page a
       const { page } = app;
       await page.getByRole('button', { name: 'LLM Preference: OpenRouter, Qwen3 0.6B' }).click();
       await page.getByRole('heading', { name: 'Model Selection' }).waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
+      // A page the screen does not have is refused, and the page stays.
+      await expect(app.services((s) => s.bus.emit('setUserSettingsPage', { page: 'nope' }))).rejects.toThrow(
+        'Invalid page: nope',
+      );
+      await page.getByRole('heading', { name: 'Model Selection' }).waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await routeBecomes(app, 'Home');
+      // Opened again, from anywhere, the screen starts on its main page; the hardware back leads home.
+      await app.services((s) => s.navigation.navigateTo('UserSettings'));
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+      await expect(app.signal('back')).resolves.toContain(true);
       await routeBecomes(app, 'Home');
     },
     { hooks: hooks('1.0.0') },

@@ -103,8 +103,9 @@ export function MainView({ goToPage }: { goToPage: (page: UserSettingsPage) => v
         onPress={() => void resetVeskara()}
         style={({ pressed }) => [styles.reset, { backgroundColor: palette.danger, opacity: pressed ? 0.8 : 1 }]}
       >
-        <Icon name="restore-alert" size={20} color="#FFFFFF" />
-        <Text style={styles.resetText}>Reset Veskara</Text>
+        {/* The page colour on the red keeps the label readable in both schemes. */}
+        <Icon name="restore-alert" size={20} color={palette.primaryBackground} />
+        <Text style={[styles.resetText, { color: palette.primaryBackground }]}>Reset Veskara</Text>
       </Pressable>
     </ScrollView>
   );
@@ -135,5 +136,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginTop: 28,
   },
-  resetText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Inter-SemiBold' },
+  resetText: { fontSize: 16, fontFamily: 'Inter-SemiBold' },
 });

@@ -42,7 +42,12 @@ export function PickerSheet({ sheet, title, searchPlaceholder, search, onSearch,
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={backdrop}
-      backgroundStyle={{ backgroundColor: palette.primaryBackground }}
+      backgroundStyle={{
+        backgroundColor: palette.primaryBackground,
+        // In the dark scheme the sheet and the page share a colour; the edge tells them apart.
+        borderTopWidth: StyleSheet.hairlineWidth,
+        borderColor: palette.grey10,
+      }}
       handleIndicatorStyle={{ backgroundColor: palette.grey10 }}
       accessibilityLabel={title}
     >
@@ -85,6 +90,14 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { fontSize: 18, fontFamily: 'Inter-SemiBold', marginBottom: 12 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 12 },
-  input: { flex: 1, paddingVertical: 10, fontSize: 15, fontFamily: 'Inter-Regular' },
+  // The rounded box around the field shows where it is; the browser's square focus ring would cut it.
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: 15,
+    fontFamily: 'Inter-Regular',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
 });
