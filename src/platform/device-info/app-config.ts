@@ -1,4 +1,6 @@
-import appConfig from '../../../app.json';
-
-/** The version the build was made with; the phone's own record wins where there is one. */
-export const BUILD_VERSION: string = appConfig.expo.version;
+/**
+ * The version the build was made with, as the app config names it
+ * (`expo.version`); the phone's own record wins where there is one. Kept here
+ * rather than read from the config file, so the bundle carries no config.
+ */
+export const BUILD_VERSION = '1.0.0';
