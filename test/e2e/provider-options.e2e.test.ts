@@ -220,6 +220,14 @@ describe('keyed providers', () => {
           const { provider, config } = await s.readLLMPreference();
           await s.getLLM(provider, config).runBasicChatCompletion([{ role: 'user', content: 'Hi' }]);
         });
+        // Choosing OpenAI again while on it starts over from the default model, with its key kept.
+        const model = page.getByRole('textbox', { name: 'Model Selection' });
+        await model.fill('gpt-4o');
+        await page.getByRole('heading', { name: 'Provider Settings' }).click();
+        await until(async () => (await stored(app)).config.model === 'gpt-4o', 'the typed model');
+        await choose('OpenAI', 'OpenAI');
+        await until(async () => (await model.inputValue()) === 'gpt-3.5-turbo', 'the default model shown');
+        await expect(page.getByRole('textbox', { name: 'API Key' }).inputValue()).resolves.toBe('sk-oa-1');
 
         await choose('OpenAI', 'OpenRouter');
         await expect(page.getByRole('textbox', { name: 'API Key' }).inputValue()).resolves.toBe('sk-or-1');

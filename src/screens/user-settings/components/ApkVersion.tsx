@@ -19,6 +19,8 @@ export function useVersionCheck() {
   const installed = getAppVersion();
   const [state, setState] = useState({ isLatest: true, latest: installed });
   useEffect(() => {
+    // A build without a download host has nothing to ask; that is no failure.
+    if (!PATHS.remote_version_url) return;
     let shown = true;
     fetchLatestVersion()
       .then((latest) => {

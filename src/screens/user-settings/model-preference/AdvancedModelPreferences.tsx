@@ -54,10 +54,15 @@ export function AdvancedModelPreferences({ goToPage }: { goToPage: (page: UserSe
     }),
   );
 
+  // Each choice starts a new option view from the config it wrote, also when the same provider is chosen again.
+  const [choices, setChoices] = useState(0);
   const handleProviderSelection = (provider: string) => {
     // After any save still waiting, so that save lands on the provider it was typed for.
     saver
-      .run(async () => updateLLMPreference(provider, await configForChoice(provider, await readLLMPreference())))
+      .run(async () => {
+        await updateLLMPreference(provider, await configForChoice(provider, await readLLMPreference()));
+        setChoices((count) => count + 1);
+      })
       .catch((error: unknown) => log.error('Could not choose the provider:', error));
   };
 
@@ -73,7 +78,7 @@ export function AdvancedModelPreferences({ goToPage }: { goToPage: (page: UserSe
         {provider === 'native' ? 'LLM Model' : 'Provider Settings'}
       </Text>
       {/* A new view for each stored provider, started from that provider's stored values. */}
-      <OptionView key={provider} provider={provider} config={config} saver={saver} />
+      <OptionView key={`${provider}:${choices}`} provider={provider} config={config} saver={saver} />
     </ScrollView>
   );
 }
