@@ -124,6 +124,29 @@ describe('Ollama', () => {
     });
   });
 
+  it('asks about the model once the typed address rests, not on every key', async () => {
+    await flow(
+      'provider-options-ollama-check-delay',
+      async (app) => {
+        await openModelPage(app, { provider: 'ollama', config: { baseUrl: '', model: 'gemma:2b' } });
+        const { page } = app;
+        const shows = () => server.requests.filter((r) => r.path === '/api/show');
+        const before = shows().length;
+        await page.clock.pauseAt(Date.now() + 1000);
+        await page.getByRole('textbox', { name: 'Base URL' }).pressSequentially(server.url);
+        await page.clock.runFor(499);
+        await page.waitForTimeout(150);
+        expect(shows().length).toBe(before);
+        await page.clock.runFor(1);
+        await until(() => shows().length === before + 1, 'the capability check');
+        await page.clock.runFor(2000);
+        await page.getByText(/This model was detected to have/).waitFor();
+        expect(shows().length).toBe(before + 1);
+      },
+      { fakeClock: true },
+    );
+  });
+
   it('never lets a slow answer for an earlier address replace the list of the current one', async () => {
     await flow('provider-options-ollama-slow', async (app) => {
       await openModelPage(app, { provider: 'ollama', config: { baseUrl: '', model: '' } });
@@ -141,6 +164,46 @@ describe('Ollama', () => {
       await page.getByRole('button', { name: 'qwen3:4b' }).waitFor();
       await expect(page.getByRole('button', { name: 'old-model' }).count()).resolves.toBe(0);
       expect((await stored(app)).config.baseUrl).toBe(server.url);
+    });
+  });
+});
+
+describe('the page', () => {
+  it('with no provider chosen shows On-Device unmarked, "Provider Settings" and no models', async () => {
+    await flow('provider-options-unknown', async (app) => {
+      await openModelPage(app, { provider: 'unknown', config: {} });
+      const { page } = app;
+      await page.getByRole('button', { name: 'LLM provider: On-Device' }).waitFor();
+      await page.getByRole('heading', { name: 'Provider Settings' }).waitFor();
+      await expect(page.getByRole('button', { name: 'View More' }).count()).resolves.toBe(0);
+      await page.getByRole('button', { name: 'LLM provider: On-Device' }).click();
+      await page.getByRole('radio', { name: 'Ollama' }).waitFor();
+      for (const radio of await page.getByRole('radio').all()) {
+        await expect(radio.getAttribute('aria-checked')).resolves.toBe('false');
+      }
+      await page.getByRole('textbox', { name: 'Search' }).fill('nothing like it');
+      await page.getByText('No providers found for "nothing like it"').waitFor();
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await expect(page.getByRole('radio').count()).resolves.toBe(6);
+    });
+  });
+
+  it('lists the on-device presets, and every model behind "View More"', async () => {
+    await flow('provider-options-native', async (app) => {
+      await openModelPage(app, { provider: 'native', config: { model: 'unsloth/Qwen3-0.6B-GGUF' } });
+      const { page } = app;
+      await page.getByRole('heading', { name: 'LLM Model' }).waitFor();
+      await page.getByRole('button', { name: 'Lightweight', exact: true }).waitFor();
+      await expect(
+        page.getByRole('button', { name: 'Lightweight', exact: true }).getAttribute('aria-selected'),
+      ).resolves.toBe('true');
+      const presets = await page.getByRole('button', { name: /^(Lightweight|Balanced|Powerful)$/ }).count();
+      expect(presets).toBe(3);
+      await expect(page.getByRole('button', { name: 'Gemma-3-1b' }).count()).resolves.toBe(0);
+      await page.getByRole('button', { name: 'View More' }).click();
+      await page.getByRole('button', { name: 'Gemma-3-1b' }).waitFor();
+      await page.getByRole('button', { name: 'Show Less' }).click();
+      await page.getByRole('button', { name: 'Gemma-3-1b' }).waitFor({ state: 'detached' });
     });
   });
 });

@@ -62,7 +62,6 @@ export function ApkVersion() {
       accessibilityLabel={
         isLatest ? `About Veskara, version ${installed}` : `About Veskara, version ${installed}, update available`
       }
-      accessibilityState={{ disabled: isLatest }}
       onPress={press}
       style={[styles.row, { backgroundColor: palette.secondaryBackground }]}
     >

@@ -40,7 +40,8 @@ export function NativeModelCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={model.name}
-      accessibilityState={{ selected: isSelected, disabled: busy || downloadingThis }}
+      aria-selected={isSelected}
+      aria-disabled={busy || downloadingThis}
       disabled={busy || downloadingThis}
       onPress={onSelect}
       style={({ pressed }) => [

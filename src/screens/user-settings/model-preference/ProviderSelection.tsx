@@ -58,7 +58,7 @@ export function ProviderSelection({ selection, onChange }: ProviderSelectionProp
                 key={entry.value}
                 accessibilityRole="radio"
                 accessibilityLabel={entry.name}
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => {
                   onChange(entry.value);
                   sheet.current?.dismiss();

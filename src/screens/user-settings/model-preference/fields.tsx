@@ -78,7 +78,7 @@ export function ModelPicker({ models, model, onPick }: ModelPickerProps) {
               key={entry.id}
               accessibilityRole="button"
               accessibilityLabel={entry.id}
-              accessibilityState={{ selected: shown }}
+              aria-selected={shown}
               onPress={() => {
                 onPick(entry.id);
                 sheet.current?.dismiss();
