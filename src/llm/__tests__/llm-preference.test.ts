@@ -81,7 +81,10 @@ describe('the keys of each provider', () => {
     await expect(readProviderKey('openai')).resolves.toBeUndefined();
     // An empty key text forgets the key.
     await expect(readProviderKey('generic-openai')).resolves.toBeUndefined();
-    await expect(readLLMPreference()).resolves.toEqual({ provider: 'generic-openai', config: { apiKey: '', model: 'b' } });
+    await expect(readLLMPreference()).resolves.toEqual({
+      provider: 'generic-openai',
+      config: { apiKey: '', model: 'b' },
+    });
   });
 
   it('reads no key from a damaged entry and still saves the preference over it', async () => {
