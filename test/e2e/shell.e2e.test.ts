@@ -1,4 +1,5 @@
 import { closeBrowser, flow, type AppSession } from './harness';
+import { routeBecomes } from './seed';
 
 afterAll(closeBrowser);
 
@@ -34,13 +35,12 @@ it.each(['light', 'dark'] as const)('draws the %s scheme the system asks for', a
 it('moves on REDIRECT only while a screen that follows it is open', async () => {
   await flow('redirect', async (app) => {
     await finishOnboarding(app);
-    await app.page.getByRole('heading', { name: 'Home' }).waitFor();
+    await routeBecomes(app, 'Home');
     await app.services((s) => s.bus.emit('REDIRECT', { path: 'UserSettings' }));
-    await app.page.getByRole('heading', { name: 'UserSettings' }).waitFor();
-    expect((await app.route())?.name).toBe('UserSettings');
+    await routeBecomes(app, 'UserSettings');
 
     await app.services((s) => s.navigation.resetTo('DevToolsMenu'));
-    await app.page.getByRole('heading', { name: 'DevToolsMenu' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Database Collections' }).waitFor();
     await app.services((s) => s.bus.emit('REDIRECT', { path: 'Home' }));
     await app.page.waitForTimeout(300);
     expect((await app.route())?.name).toBe('DevToolsMenu');

@@ -182,11 +182,11 @@ describe('delete', () => {
 });
 
 describe('directCreate', () => {
-  it('fills what is missing or empty with the defaults and creates no thread', async () => {
+  it('fills what is missing or empty with the defaults, keeps a temperature of 0, and creates no thread', async () => {
     const created = await Workspace.directCreate({ name: 'Imported Thing', temperature: 0, contextLength: 0 });
     expect(created).toMatchObject({
       slug: 'imported-thing',
-      temperature: 0.7,
+      temperature: 0,
       contextLength: 1024,
       systemPrompt: Workspace.defaultSystemPrompt,
       isRemote: false,
