@@ -5,9 +5,10 @@ import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { usePalette } from '@/app/theme/useTheme';
 import { createLogger } from '@/core/log';
 import type { ModelListEntry } from '@/llm/on-device/model-list';
+import { toCardEntry } from '@/screens/home/model-chip/card-entry';
+import { ModelCard } from '@/screens/home/model-chip/ModelCard';
 import { useModelManager } from '@/screens/home/model-manager/use-model-manager';
 
-import { NativeModelCard } from './NativeModelCard';
 
 const log = createLogger('NativeOptions', 'cyan');
 const NO_MODELS: ModelListEntry[] = [];
@@ -46,9 +47,9 @@ export function NativeOptions() {
   return (
     <>
       {shown.map((entry) => (
-        <NativeModelCard
+        <ModelCard
           key={entry.id}
-          model={entry}
+          model={toCardEntry(entry)!}
           isSelected={entry.modelId === manager.selectedModel}
           isDownloaded={manager.downloadedModels[entry.modelId] === true}
           modelDownloadUrl={manager.modelDownloadUrl}
