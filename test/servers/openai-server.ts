@@ -8,6 +8,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { CORS_HEADERS } from './loopback';
 import { chatHistoryError } from './openai-chat-rules';
 import { chunk, plainCompletion, streamedLines, withTotal, type ChatReply } from './openai-replies';
 
@@ -79,6 +80,12 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
     });
 
   const server = createServer((req, res) => {
+    // The web build calls the server from the served export's origin.
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
     void handle(req, res).catch(() => res.destroy());
   });
 
