@@ -29,8 +29,9 @@ export async function seedChat(app: AppSession, options: SeedOptions = {}): Prom
     ]) {
       await s.store.setToStorage(key, true);
     }
+    // A new workspace comes with its first thread, the one the app opens.
     const workspace = await s.Workspace.create('Research');
-    const thread = await s.WorkspaceThread.create(workspace.slug);
+    const thread = workspace.threads[0];
     if (given.baseUrl) {
       await s.saveLLMPreference({
         provider: 'generic-openai',

@@ -51,8 +51,9 @@ it('streams an answer with its thought split out, shows the metrics on tap, and 
     expect(await sendDisabled(app)).toBe(true);
     await until(async () => !(await sendDisabled(app)), 'sending is enabled again');
 
-    // The thought is split out of the answer: shown in its own box, absent from the text.
+    // The thought is split out of the answer into its own box, which stays open until another chat starts.
     await page.getByText('Weighing the options').waitFor();
+    await page.getByRole('button', { name: 'Hide thoughts' }).waitFor();
     await expect(page.getByRole('button', { name: 'Answer' }).innerText()).resolves.not.toContain('Weighing');
     await expect(page.getByRole('textbox', { name: 'Prompt' }).inputValue()).resolves.toBe('');
 
@@ -73,5 +74,119 @@ it('streams an answer with its thought split out, shows the metrics on tap, and 
     await expect(page.getByText('Weighing the options').isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: 'Hide thoughts' }).count()).resolves.toBe(0);
     expect(app.errors).toEqual([]);
+  });
+});
+
+it('shows a tool call with its result before the final answer', async () => {
+  await flow('chat tool call', async (app) => {
+    await seedChat(app, { baseUrl: server.baseURL });
+    server.enqueue(
+      { toolCalls: [{ name: 'get_current_datetime', arguments: '{}' }] },
+      { content: 'It is late in the evening.', stallMs: 1500 },
+    );
+    await send(app, 'What time is it?');
+    const { page } = app;
+    // While the model writes its answer, the call and its result are on screen.
+    const calls = page.getByRole('button', { name: 'Hide tool calls' });
+    await calls.waitFor();
+    await expect(calls.innerText()).resolves.toContain('get_current_datetime');
+    expect(await page.getByText('It is late').count()).toBe(0);
+    await page.getByText('It is late in the evening.').waitFor();
+    const second = server.requests.filter((request) => request.path.endsWith('/chat/completions'))[1]?.json as {
+      messages: { role: string }[];
+    };
+    expect(second.messages.some((message) => message.role === 'tool')).toBe(true);
+  });
+});
+
+it('shows the server’s failure in a red box and the timeout text after ten silent seconds', async () => {
+  await flow(
+    'chat failures',
+    async (app) => {
+      await seedChat(app, { baseUrl: server.baseURL });
+      server.enqueue({ status: 500, errorBody: { error: { message: 'The model crashed', type: 'server_error' } } });
+      await send(app, 'Hello?');
+      const { page } = app;
+      await page.getByRole('alert').filter({ hasText: 'The model crashed' }).waitFor();
+      await until(async () => !(await sendDisabled(app)), 'sending is enabled again');
+
+      server.enqueue({ stallMs: 30_000, content: 'Too late' });
+      await send(app, 'Still there?');
+      await page.getByLabel('Answering').waitFor();
+      await page.clock.runFor(10_500);
+      await page.getByText('The request timed out before a response was received. Connection may be lost.').waitFor();
+      await until(async () => !(await sendDisabled(app)), 'sending is enabled after the timeout');
+    },
+    { fakeClock: true },
+  );
+});
+
+it('copies a prompt on a long press and opens a drafted email from its pill', async () => {
+  await flow('chat copy and draft', async (app) => {
+    await seedChat(app, { baseUrl: server.baseURL });
+    await app.services((s) => s.store.setToStorage('tools', { draftEmail: true }));
+    server.enqueue(
+      {
+        toolCalls: [
+          {
+            name: 'draft_email',
+            arguments: JSON.stringify({ to: 'ann@example.com', subject: 'Plans', body: 'See you at 5' }),
+          },
+        ],
+      },
+      { content: 'I drafted it.' },
+    );
+    await send(app, '  Draft a note to Ann  ');
+    const { page } = app;
+    await page.getByText('I drafted it.').waitFor();
+
+    const prompt = page.getByLabel('Your prompt');
+    const box = (await prompt.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await until(async () => (await app.records('clipboard')).length > 0, 'the prompt is copied');
+    expect(await app.records('clipboard')).toEqual(['Draft a note to Ann']);
+    expect((await app.records('haptic')).length).toBe(1);
+
+    await page.getByRole('button', { name: 'Open Draft Email' }).click();
+    await until(async () => (await app.records('link')).length > 0, 'the draft opens');
+    const [link] = (await app.records('link')) as string[];
+    expect(link).toMatch(/^mailto:ann%40example\.com\?/);
+    expect(link).toContain('subject=Plans');
+  });
+});
+
+it('opens a created calendar event in any calendar app, with its times in milliseconds', async () => {
+  await flow('chat calendar', async (app) => {
+    await seedChat(app, { baseUrl: server.baseURL });
+    await app.services((s) => s.store.setToStorage('tools', { calendarEventCreation: true }));
+    const begin = Date.UTC(2027, 0, 4, 15, 0);
+    server.enqueue(
+      {
+        toolCalls: [
+          {
+            name: 'create_calendar_event',
+            arguments: JSON.stringify({
+              title: 'Dentist',
+              beginTime: begin,
+              endTime: begin + 3_600_000,
+              eventLocation: 'Main St',
+              description: '',
+              allDay: false,
+            }),
+          },
+        ],
+      },
+      { content: 'Added.' },
+    );
+    await send(app, 'Book the dentist');
+    await app.page.getByText('Added.').waitFor();
+    await app.page.getByRole('button', { name: 'Dentist' }).click();
+    await until(async () => (await app.records('intent')).length > 0, 'the calendar opens');
+    const [intent] = (await app.records('intent')) as { packageName?: string; extra: Record<string, unknown> }[];
+    expect(intent!.extra).toMatchObject({ beginTime: begin, endTime: begin + 3_600_000, title: 'Dentist' });
+    expect(intent!.packageName).toBeUndefined();
   });
 });

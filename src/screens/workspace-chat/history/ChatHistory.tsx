@@ -107,8 +107,16 @@ export const ChatHistory = observer(function ChatHistory() {
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
         keyboardShouldPersistTaps="handled"
-        // Not offered while a reply is written, a file is processed or a model downloads.
-        refreshControl={promptDisabled ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        // Always given, only switched off: a list that gains or loses its refresh control is
+        // built anew, and every row with it. Not offered while a reply is written, a file is
+        // processed or a model downloads.
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            enabled={!promptDisabled}
+            onRefresh={promptDisabled ? undefined : onRefresh}
+          />
+        }
       />
       {!atBottom && chats.length > 0 ? (
         <Pressable

@@ -118,6 +118,8 @@ export function chatMarkdownStyles(theme: AppTheme): MarkdownStyleMap {
     heading2: { fontSize: 19, lineHeight: 26, fontWeight: '700', marginBottom: 6 },
     heading3: { fontSize: 17, lineHeight: 24, fontWeight: '700', marginBottom: 4 },
     strong: { fontWeight: '700' },
+    // Read by the link's text nodes, which take their colour from their parents' styles.
+    link: { color: theme.colors.palette.ctaLightBlue, textDecorationLine: 'underline' },
     em: { fontStyle: 'italic' },
     bullet_list: { marginBottom: 8 },
     ordered_list: { marginBottom: 8 },
