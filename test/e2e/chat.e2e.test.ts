@@ -140,12 +140,7 @@ it('copies a prompt on a long press and opens a drafted email from its pill', as
     const { page } = app;
     await page.getByText('I drafted it.').waitFor();
 
-    const prompt = page.getByLabel('Your prompt');
-    const box = (await prompt.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await page.getByLabel('Your prompt').click({ delay: 800 });
     await until(async () => (await app.records('clipboard')).length > 0, 'the prompt is copied');
     expect(await app.records('clipboard')).toEqual(['Draft a note to Ann']);
     expect((await app.records('haptic')).length).toBe(1);
@@ -188,5 +183,111 @@ it('opens a created calendar event in any calendar app, with its times in millis
     const [intent] = (await app.records('intent')) as { packageName?: string; extra: Record<string, unknown> }[];
     expect(intent!.extra).toMatchObject({ beginTime: begin, endTime: begin + 3_600_000, title: 'Dentist' });
     expect(intent!.packageName).toBeUndefined();
+  });
+});
+
+const storedChats = (app: AppSession) => app.services(async (s) => (await s.WorkspaceChat.find([])).length as number);
+
+it('brings the prompt sheet back after the settings sheet and the drawer', async () => {
+  await flow('chat sheets', async (app) => {
+    await seedChat(app, { baseUrl: server.baseURL });
+    const { page } = app;
+    const prompt = page.getByRole('textbox', { name: 'Prompt' });
+    await page.getByRole('button', { name: 'Chat settings' }).click();
+    await page.getByRole('button', { name: 'Files' }).waitFor();
+    await until(async () => (await prompt.count()) === 0, 'the prompt sheet makes way');
+    // The files sheet is not there to show; the prompt sheet returns.
+    await page.getByRole('button', { name: 'Files' }).click();
+    await prompt.waitFor();
+
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    await page.getByRole('heading', { name: 'Workspaces' }).waitFor();
+    await until(async () => (await prompt.count()) === 0, 'the drawer hides the prompt sheet');
+    await page.mouse.click(380, 400);
+    await prompt.waitFor();
+    expect(await app.route()).toMatchObject({ name: 'WorkspaceChat' });
+  });
+});
+
+it('clears the history from the settings sheet with its toast, and from Send only once confirmed', async () => {
+  await flow('chat reset', async (app) => {
+    await seedChat(app, {
+      baseUrl: server.baseURL,
+      chats: [{ prompt: 'Old question', text: 'Old answer' }],
+    });
+    const { page } = app;
+    await page.getByText('Old answer').waitFor();
+
+    // Held down past the long-press delay, once the sheet has come to rest.
+    const longPress = () => page.getByRole('button', { name: 'Send' }).click({ delay: 800 });
+    await longPress();
+    const dialog = page.getByRole('alertdialog', { name: "Clear this thread's history?" });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Old answer').isVisible()).resolves.toBe(true);
+    expect(await storedChats(app)).toBe(1);
+
+    await longPress();
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await page.getByLabel('No chats yet').waitFor();
+    await until(async () => (await storedChats(app)) === 0, 'the stored chats are gone');
+    expect(await app.records('toast')).toEqual([]);
+
+    server.enqueue({ content: 'New answer' });
+    await send(app, 'New question');
+    await page.getByText('New answer').waitFor();
+    await until(async () => (await storedChats(app)) === 1, 'the new chat is stored');
+    await page.getByRole('button', { name: 'Chat settings' }).click();
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await page.getByRole('status').filter({ hasText: 'Chats history cleared' }).waitFor();
+    await page.getByLabel('No chats yet').waitFor();
+    expect(await storedChats(app)).toBe(0);
+  });
+});
+
+it('shows a read-only prompt until a model is chosen', async () => {
+  await flow('chat no model', async (app) => {
+    await seedChat(app);
+    const prompt = app.page.getByRole('textbox', { name: 'Prompt' });
+    await expect(prompt.getAttribute('placeholder')).resolves.toBe('Please select a model first');
+    await expect(prompt.isEditable()).resolves.toBe(false);
+  });
+});
+
+it('stops following a long answer when scrolled up, and the down button brings it back', async () => {
+  await flow('chat scrolling', async (app) => {
+    await seedChat(app, { baseUrl: server.baseURL });
+    const lines = Array.from({ length: 160 }, (_, index) => `Line ${index + 1} of a long answer.\n\n`);
+    server.enqueue({ pieces: lines, lineDelayMs: 25 });
+    await send(app, 'Write a lot');
+    const { page } = app;
+    await page.getByText('Line 40 of a long answer.').waitFor();
+
+    const list = page.getByTestId('chat-history').first();
+    const position = () =>
+      list.evaluate((element) => {
+        const scroller =
+          element.scrollHeight > element.clientHeight ? element : (element.firstElementChild as HTMLElement);
+        return {
+          top: scroller.scrollTop,
+          bottomGap: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+        };
+      });
+    await until(async () => (await position()).bottomGap < 25, 'the list follows the answer');
+
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.mouse.wheel(0, -600);
+    const down = page.getByRole('button', { name: 'Scroll to the bottom' });
+    await down.waitFor();
+    const held = (await position()).top;
+    await page.getByText('Line 80 of a long answer.').waitFor({ state: 'attached' });
+    expect((await position()).top).toBe(held);
+
+    await down.click();
+    await until(async () => (await position()).bottomGap < 25, 'the list is back at the end');
+    await page.getByText('Line 120 of a long answer.').waitFor({ state: 'attached' });
+    await until(async () => (await position()).bottomGap < 25, 'the list follows again');
+    await page.getByText('Line 160 of a long answer.').waitFor({ state: 'attached' });
   });
 });

@@ -44,7 +44,8 @@ export const ChatHistory = observer(function ChatHistory() {
   const list = useRef<FlatList<ChatItem>>(null);
   const [atBottom, setAtBottom] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const measured = useRef({ atBottom: true, content: 0, list: 0 });
+  // `resuming`: the down button was pressed and the list is on its way to the end.
+  const measured = useRef({ atBottom: true, resuming: false, content: 0, list: 0 });
 
   const sheetHeight = collapsedSheetHeight(screenDimensions.height);
   const emptyHeight = screenDimensions.height - sheetHeight - insets.top - TOP_BAR_ALLOWANCE;
@@ -57,6 +58,9 @@ export const ChatHistory = observer(function ChatHistory() {
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
     const bottom = isAtBottom(layoutMeasurement.height, contentOffset.y, contentSize.height);
+    // On the way down after the button, the answer may grow faster than the list moves.
+    if (measured.current.resuming && !bottom) return;
+    measured.current.resuming = false;
     measured.current.atBottom = bottom;
     setAtBottom(bottom);
   }, []);
@@ -122,7 +126,11 @@ export const ChatHistory = observer(function ChatHistory() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scroll to the bottom"
-          onPress={() => scrollToBottom(true)}
+          onPress={() => {
+            measured.current.resuming = true;
+            measured.current.atBottom = true;
+            scrollToBottom(true);
+          }}
           style={[
             styles.down,
             { bottom: sheetHeight + BUTTON_ABOVE_SHEET, backgroundColor: theme.colors.palette.grey8 },

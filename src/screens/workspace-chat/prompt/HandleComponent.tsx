@@ -26,7 +26,11 @@ interface Props {
   onToggle: () => void;
 }
 
-/** The prompt sheet's handle: a grip and, at the right, the expand or collapse button. */
+/**
+ * The prompt sheet's handle: a grip and, at the right, the expand or collapse
+ * button. It lies over the top of the sheet's content rather than taking a row,
+ * so the input and the action menu keep the whole height of each stop.
+ */
 export function HandleComponent({ fullScreen, drop, onToggle }: Props) {
   const palette = usePalette();
   return (
@@ -46,7 +50,7 @@ export function HandleComponent({ fullScreen, drop, onToggle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  handle: { height: 28, alignItems: 'center', justifyContent: 'center' },
-  grip: { width: 36, height: 4, borderRadius: 2 },
-  toggle: { position: 'absolute', right: 14, top: 4 },
+  handle: { position: 'absolute', top: 0, left: 0, right: 0, height: 20, alignItems: 'center', zIndex: 1 },
+  grip: { width: 36, height: 4, borderRadius: 2, marginTop: 8 },
+  toggle: { position: 'absolute', right: 14, top: 8 },
 });

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHighjackBackButtonPress } from '@/app/services/useHighjackBackButtonPress';
 import { useKeyboardHeight } from '@/app/services/useKeyboardHeight';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
+import { useGuardedSheet } from '@/app/sheets/useGuardedSheet';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
 import { useTheme } from '@/app/theme/useTheme';
 import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
@@ -41,7 +42,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   const palette = theme.colors.palette;
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const sheet = useRef<BottomSheetModal>(null);
+  const { ref: sheet, handle, closed } = useGuardedSheet();
   const input = useRef<TextInput>(null);
   const { activeSheet, registerSheet, presentSheet, sheetClosed } = useBottomSheet();
   const { prompt, setPrompt, isRemote } = useChatHandlerContext();
@@ -61,7 +62,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   // An imported workspace is answered by its instance, so no local model is needed there.
   const editable = isRemote || Boolean(llmPreferences.config.model);
 
-  useEffect(() => registerSheet(PROMPT, sheet), [registerSheet]);
+  useEffect(() => registerSheet(PROMPT, handle), [registerSheet, handle]);
 
   useEffect(() => {
     if (drawerStatus !== 'closed' || !routeFocused || activeSheet !== null) return;
@@ -78,11 +79,11 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
 
   useEffect(() => {
     if (keyboardHeight === 0 && state.current.index === 1) sheet.current?.snapToIndex(0);
-  }, [keyboardHeight]);
+  }, [keyboardHeight, sheet]);
 
   useHighjackBackButtonPress(() => state.current.focused);
 
-  const snapTo = useCallback((next: number) => sheet.current?.snapToIndex(next), []);
+  const snapTo = useCallback((next: number) => sheet.current?.snapToIndex(next), [sheet]);
 
   const onChange = (next: number) => {
     if (next < 0) return;
@@ -92,6 +93,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   };
 
   const onDismiss = () => {
+    closed();
     sheetClosed(PROMPT);
     setIndex(0);
     setFullScreen(false);
@@ -163,13 +165,17 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose={false}
+      // Dragging the content would fight the input's own scrolling and take over the long
+      // press on Send; the stops are reached by focusing and by the expand button.
+      enableContentPanningGesture={false}
       keyboardBehavior="extend"
       onChange={onChange}
       onDismiss={onDismiss}
-      handleComponent={() => <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />}
+      handleComponent={null}
       backgroundStyle={{ backgroundColor: palette.secondaryBackground }}
     >
       <BottomSheetView>
+        <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />
         <Animated.View style={{ transform: [{ translateY: drop }] }}>
           {editable ? (
             field
@@ -190,6 +196,6 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
 });
 
 const styles = StyleSheet.create({
-  input: { paddingHorizontal: 16, paddingTop: 4, fontSize: 16, lineHeight: 22, textAlignVertical: 'top' },
+  input: { paddingHorizontal: 16, paddingTop: 22, fontSize: 16, lineHeight: 22, textAlignVertical: 'top' },
   readOnly: { opacity: 0.5 },
 });

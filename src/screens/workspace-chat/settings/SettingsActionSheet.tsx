@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PATHS } from '@/app/navigation/paths';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
+import { useGuardedSheet } from '@/app/sheets/useGuardedSheet';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
 import { useTheme } from '@/app/theme/useTheme';
 import { createEmitter } from '@/core/events/bus';
@@ -52,15 +53,16 @@ interface Props {
 /** The chat's settings: files, reset, tools and the workspace's settings. */
 export const SettingsActionSheet = observer(function SettingsActionSheet({ workspace, thread }: Props) {
   const theme = useTheme();
-  const ref = useRef<BottomSheetModal>(null);
+  const { ref, handle, closed } = useGuardedSheet();
   const { registerSheet, presentSheet, dismissAllSheets, sheetClosed, activeSheet } = useBottomSheet();
   const active = useRef(activeSheet);
   active.current = activeSheet;
   const remote = Boolean(workspace.isRemote || thread.isRemote);
 
-  useEffect(() => registerSheet(BOTTOM_SHEET_NAMES.SETTINGS, ref), [registerSheet]);
+  useEffect(() => registerSheet(BOTTOM_SHEET_NAMES.SETTINGS, handle), [registerSheet, handle]);
 
   const onDismiss = () => {
+    closed();
     if (active.current !== BOTTOM_SHEET_NAMES.SETTINGS) return;
     sheetClosed(BOTTOM_SHEET_NAMES.SETTINGS);
     presentSheet(BOTTOM_SHEET_NAMES.PRIMARY_PROMPT_INPUT, true);
