@@ -291,3 +291,45 @@ it('stops following a long answer when scrolled up, and the down button brings i
     await page.getByText('Line 160 of a long answer.').waitFor({ state: 'attached' });
   });
 });
+
+it('lets an imported workspace be written to without a local model, with only Reset in its settings', async () => {
+  await flow('chat imported workspace', async (app) => {
+    await app.services(async (s) => {
+      for (const key of [
+        'onboarding_welcome_completed',
+        'onboarding_model_selection_completed',
+        'onboarding_survey_completed',
+        'onboarding_data_handling_completed',
+      ]) {
+        await s.store.setToStorage(key, true);
+      }
+      const link = { connectionUrl: 'http://127.0.0.1:9', deviceToken: 'device-token', platform: 'desktop' };
+      const workspace = await s.Workspace.directCreate({
+        name: 'Team',
+        slug: 'team',
+        isRemote: true,
+        remoteConfig: { ...link, slug: 'team-remote' },
+      });
+      await s.WorkspaceThread.directCreate({
+        name: 'Imported',
+        workspaceSlug: workspace.slug,
+        isRemote: true,
+        remoteConfig: { ...link, wsSlug: 'team-remote', slug: null },
+      });
+    });
+    await app.restart();
+    const { page } = app;
+    const prompt = page.getByRole('textbox', { name: 'Prompt' });
+    await prompt.waitFor();
+    await expect(prompt.getAttribute('placeholder')).resolves.toBe('Enter your prompt');
+    await expect(prompt.isEditable()).resolves.toBe(true);
+    expect(await page.getByRole('button', { name: 'Attach a file' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Chat settings' }).click();
+    const sheet = page.getByLabel('Settings of this chat');
+    await sheet.getByRole('button', { name: 'Reset' }).waitFor();
+    const disabled = (entry: string) => sheet.getByRole('button', { name: entry }).getAttribute('aria-disabled');
+    for (const entry of ['Files', 'Tools', 'Settings']) await expect(disabled(entry)).resolves.toBe('true');
+    await expect(disabled('Reset')).resolves.not.toBe('true');
+  });
+});

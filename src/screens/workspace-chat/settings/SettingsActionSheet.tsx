@@ -87,7 +87,7 @@ export const SettingsActionSheet = observer(function SettingsActionSheet({ works
       backgroundStyle={{ backgroundColor: theme.colors.palette.secondaryBackground }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.palette.grey10 }}
     >
-      <BottomSheetView style={styles.row} accessibilityLabel="Chat settings">
+      <BottomSheetView style={styles.row} accessibilityLabel="Settings of this chat">
         <GenericSettingsItem
           label="Files"
           icon="paperclip"
