@@ -43,8 +43,11 @@ export interface ChatReply {
   garbage?: { afterLines: number; lines: string[] };
   /** Send exactly these body chunks, one write each, and nothing else (status 200 unless `status` is set). */
   raw?: (string | Uint8Array)[];
-  /** Benchmarks: stream this many one-token pieces as fast as the socket takes them. */
-  flood?: { tokens: number; token?: string };
+  /**
+   * Benchmarks: stream this many one-token pieces as fast as the socket takes
+   * them; with `paragraphEvery`, every such piece ends a paragraph instead.
+   */
+  flood?: { tokens: number; token?: string; paragraphEvery?: number };
 }
 
 export function withTotal(usage: ScriptedUsage): Required<ScriptedUsage> {

@@ -10,6 +10,8 @@ export interface GuardedSheet {
   handle: SheetHandle;
   /** Call from the modal's `onDismiss`. */
   closed(): void;
+  /** Whether the sheet was presented and has not closed since. */
+  isShown(): boolean;
 }
 
 /**
@@ -42,7 +44,8 @@ export function useGuardedSheet(): GuardedSheet {
       closed: () => {
         shown.current = false;
       },
+      isShown: () => shown.current,
     };
   });
-  return { ref, handle: guarded.handle, closed: guarded.closed };
+  return { ref, handle: guarded.handle, closed: guarded.closed, isShown: guarded.isShown };
 }

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { useTheme } from '@/app/theme/useTheme';
 
-import { markdownTree } from './ast';
+import { markdownParser, markdownTree } from './ast';
 import { MarkdownBlockSplitter } from './blocks';
 import { chatMarkdownRules, chatMarkdownStyles } from './rules';
 
@@ -18,11 +18,25 @@ interface BlockProps {
   styles: Styles;
 }
 
+// Given once: the renderer's defaults for these are new values on every render, which
+// would rebuild its whole renderer and style sheet for each update of the growing block.
+const MARKDOWN_IT = markdownParser();
+const NO_IMAGE_HANDLERS: string[] = [];
+const NOTHING = null;
+
 /** One top-level block, parsed and laid out again only when its own text changes. */
 const MarkdownBlock = memo(function MarkdownBlock({ source, id, rules, styles }: BlockProps) {
   const tree = useMemo(() => markdownTree(source, id), [source, id]);
   return (
-    <Markdown rules={rules} style={styles} mergeStyle={false}>
+    <Markdown
+      rules={rules}
+      style={styles}
+      mergeStyle={false}
+      markdownit={MARKDOWN_IT}
+      allowedImageHandlers={NO_IMAGE_HANDLERS}
+      defaultImageHandler={NOTHING}
+      topLevelMaxExceededItem={NOTHING}
+    >
       {tree}
     </Markdown>
   );

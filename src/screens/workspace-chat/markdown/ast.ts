@@ -6,6 +6,11 @@ import omitListItemParagraph from '@ronradtke/react-native-markdown-display/dist
 // markdown-it leaves HTML off by default: tags in model output stay text.
 const markdownIt = createMarkdownIt();
 
+/** The one parser of the chat's Markdown. */
+export function markdownParser() {
+  return markdownIt;
+}
+
 /**
  * The renderer's own tree, with keys taken from each node's place in the tree
  * instead of a counter. The renderer keys its nodes afresh on every parse, so

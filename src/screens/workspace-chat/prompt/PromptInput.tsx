@@ -2,13 +2,14 @@ import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHighjackBackButtonPress } from '@/app/services/useHighjackBackButtonPress';
 import { useKeyboardHeight } from '@/app/services/useKeyboardHeight';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
+import { BridgedContent, useSheetContentBridge } from '@/app/sheets/SheetContentBridge';
 import { useGuardedSheet } from '@/app/sheets/useGuardedSheet';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
 import { useTheme } from '@/app/theme/useTheme';
@@ -42,7 +43,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   const palette = theme.colors.palette;
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const { ref: sheet, handle, closed } = useGuardedSheet();
+  const { ref: sheet, handle, closed, isShown } = useGuardedSheet();
   const input = useRef<TextInput>(null);
   const { activeSheet, registerSheet, presentSheet, sheetClosed } = useBottomSheet();
   const { prompt, setPrompt, isRemote } = useChatHandlerContext();
@@ -64,10 +65,25 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
 
   useEffect(() => registerSheet(PROMPT, handle), [registerSheet, handle]);
 
+  // The sheet of another thread's screen takes over. This one closes while its modal can still
+  // be reached (a layout cleanup runs before the modal lets go of its handle): a modal removed
+  // while shown would leave its content on screen. It also clears the registry's mark.
+  const registry = useRef({ sheetClosed });
+  registry.current = { sheetClosed };
+  useLayoutEffect(
+    () => () => {
+      sheet.current?.dismiss();
+      registry.current.sheetClosed(PROMPT);
+    },
+    [sheet],
+  );
+
   useEffect(() => {
-    if (drawerStatus !== 'closed' || !routeFocused || activeSheet !== null) return;
-    presentSheet(PROMPT, true);
-  }, [activeSheet, drawerStatus, routeFocused, presentSheet]);
+    if (drawerStatus !== 'closed' || !routeFocused) return;
+    // The mark may be an earlier prompt sheet's, one that is gone without closing.
+    const free = activeSheet === null || (activeSheet === PROMPT && !isShown());
+    if (free) presentSheet(PROMPT, true);
+  }, [activeSheet, drawerStatus, routeFocused, presentSheet, isShown]);
 
   // A change from outside (a send empties the prompt) keeps the caret inside the text.
   const typed = useRef(prompt);
@@ -157,10 +173,31 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
     />
   );
 
+  // Drawn through the bridge, so the sheet always shows this render's input and handler.
+  const bridge = useSheetContentBridge(
+    <>
+      <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />
+      <Animated.View style={{ transform: [{ translateY: drop }] }}>
+        {editable ? (
+          field
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Select a model"
+            onPress={() => presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, true)}
+          >
+            <View pointerEvents="none">{field}</View>
+          </Pressable>
+        )}
+        {withHandler(<ActionMenu fullScreen={fullScreen} attachments={attachments} />)}
+      </Animated.View>
+    </>,
+  );
+
   return (
+    // No `name`: sheets of one name share one portal, and a closing one would draw over the next.
     <BottomSheetModal
       ref={sheet}
-      name={PROMPT}
       index={0}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
@@ -175,21 +212,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
       backgroundStyle={{ backgroundColor: palette.secondaryBackground }}
     >
       <BottomSheetView>
-        <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />
-        <Animated.View style={{ transform: [{ translateY: drop }] }}>
-          {editable ? (
-            field
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Select a model"
-              onPress={() => presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, true)}
-            >
-              <View pointerEvents="none">{field}</View>
-            </Pressable>
-          )}
-          {withHandler(<ActionMenu fullScreen={fullScreen} attachments={attachments} />)}
-        </Animated.View>
+        <BridgedContent bridge={bridge} />
       </BottomSheetView>
     </BottomSheetModal>
   );

@@ -79,7 +79,6 @@ export const SettingsActionSheet = observer(function SettingsActionSheet({ works
   return (
     <BottomSheetModal
       ref={ref}
-      name={BOTTOM_SHEET_NAMES.SETTINGS}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
