@@ -333,3 +333,25 @@ it('lets an imported workspace be written to without a local model, with only Re
     await expect(disabled('Reset')).resolves.not.toBe('true');
   });
 });
+
+it('takes the prompt in another thread after moving there', async () => {
+  await flow('chat thread switch', async (app) => {
+    const { wsSlug } = await seedChat(app, {
+      baseUrl: server.baseURL,
+      chats: [{ prompt: 'First thread question', text: 'First thread answer' }],
+    });
+    const { page } = app;
+    await page.getByText('First thread answer').waitFor();
+    await page.evaluate(async (slug) => {
+      const s = (window as unknown as { __veskara: { services: Record<string, any> } }).__veskara.services;
+      const thread = await s.WorkspaceThread.create(slug);
+      s.navigation.navigateTo('WorkspaceChat', { wsSlug: slug, threadSlug: thread.slug });
+    }, wsSlug);
+    await page.getByLabel('No chats yet').waitFor();
+    server.enqueue({ content: 'Second thread answer' });
+    await until(async () => (await page.getByRole('textbox', { name: 'Prompt' }).count()) === 1, 'one prompt shows');
+    await send(app, 'Second thread question');
+    await page.getByText('Second thread answer').waitFor();
+    expect(await page.getByText('First thread answer').count()).toBe(0);
+  });
+});
