@@ -168,7 +168,7 @@ it('opens a created calendar event in any calendar app, with its times in millis
               beginTime: begin,
               endTime: begin + 3_600_000,
               eventLocation: 'Main St',
-              description: '',
+              description: 'Yearly checkup',
               allDay: false,
             }),
           },
