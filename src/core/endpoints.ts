@@ -12,7 +12,12 @@ export type EndpointName =
   | 'geolocation'
   | 'downloadHost'
   | 'appStore'
-  | 'summarizePage';
+  | 'summarizePage'
+  | 'sourceCode'
+  | 'communityChat'
+  | 'donations'
+  | 'docsSite'
+  | 'localServerExample';
 
 const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   modelHub: 'https://huggingface.co',
@@ -28,6 +33,14 @@ const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   appStore: 'https://play.google.com',
   // The public page the summarize suggestion names (host and path, no scheme).
   summarizePage: 'en.wikipedia.org/wiki/Large_language_model',
+  // The pages the settings screen links to: the code, the community, donations,
+  // and the documentation site that holds the terms and the privacy policy.
+  sourceCode: 'https://github.com/veskara/veskara-mobile',
+  communityChat: 'https://discord.gg/veskara',
+  donations: 'https://www.patreon.com/veskara',
+  docsSite: 'https://docs.veskara.app',
+  // Shown in the base URL fields as an example of a server on the local network.
+  localServerExample: 'http://192.168.1.100:1234',
 };
 
 const overrides = new Map<EndpointName, string>();

@@ -40,6 +40,8 @@ export const CHROMIUM_ARGS = [
 export interface HookConfig {
   /** Endpoint settings by name (openAi, openRouter, modelHub, webSearch, geolocation, downloadHost, appStore…). */
   endpoints?: Record<string, string>;
+  /** The installed app version the page reports, e.g. "1.3.9" (the build's own otherwise). */
+  appVersion?: string;
   [other: string]: unknown;
 }
 
@@ -80,7 +82,7 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export type RecordKind = 'link' | 'intent' | 'clipboard' | 'haptic' | 'notification' | 'toast' | 'alert';
+export type RecordKind = 'link' | 'intent' | 'clipboard' | 'haptic' | 'notification' | 'toast' | 'alert' | 'scan';
 
 /** What `window.__veskara.services` holds; typed loosely, as the page is another realm. */
 export type PageServices = Record<string, any>;

@@ -83,7 +83,9 @@ describe('settings in the key-value store', () => {
     it('fails and announces nothing when the store fails', async () => {
       // A directory where the store expects its file makes every write fail.
       mkdirSync(join(getNodeDataDirectory(), 'key-value.json'));
-      await expect(store.setToStorage('llmPreference', { provider: 'native' })).rejects.toThrow();
+      await expect(store.setToStorage('llmPreference', { provider: 'native' })).rejects.toThrow(
+        'EISDIR: illegal operation on a directory',
+      );
       expect(heard).toEqual([]);
     });
 
@@ -93,7 +95,7 @@ describe('settings in the key-value store', () => {
     });
   });
 
-  it('resetAllStorage removes the eight settings silently and keeps the view fields', async () => {
+  it('resetAllStorage removes every setting silently and keeps the view fields', async () => {
     runInAction(() => (store.colorScheme = 'dark'));
     await waitFor(async () => (await keyValueStore.getItem('UIStore')) !== null);
     for (const key of STORAGE_KEYS) await store.setToStorage(key, true);
@@ -107,8 +109,9 @@ describe('settings in the key-value store', () => {
     subscriptions.forEach((s) => s.remove());
 
     const remaining = await keyValueStore.multiGet([...STORAGE_KEYS, 'UIStore']);
-    expect(remaining.slice(0, 8).every(([, value]) => value === null)).toBe(true);
-    expect(JSON.parse(remaining[8]![1]!)).toMatchObject({ colorScheme: 'dark' });
+    const n = STORAGE_KEYS.length;
+    expect(remaining.slice(0, n).every(([, value]) => value === null)).toBe(true);
+    expect(JSON.parse(remaining[n]![1]!)).toMatchObject({ colorScheme: 'dark' });
     expect(store.colorScheme).toBe('dark');
     expect(store.session).toEqual({ kept: 1 });
     expect(heard).toEqual(STORAGE_KEYS.map(() => 0));

@@ -1,17 +1,28 @@
 import { testHooks } from '@/platform/test-hooks';
 
-import type { AlertButton, ShowTwoButtonAlert } from './types';
+import type { AlertButton, ShowInfoAlert, ShowTwoButtonAlert } from './types';
 
 /**
  * A modal dialog in the page. Escape is swallowed so that, as on the phone,
  * the only ways out are the two buttons.
  */
-export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) => {
+export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) => showDialog(title, message, buttons);
+
+/** A message with one "OK" button, as the phone's plain alert has. */
+export const showInfoAlert: ShowInfoAlert = (title, message) =>
+  showDialog(title, message, [{ text: 'OK', style: 'default', onPress: () => undefined }]);
+
+function showDialog(title: string, message: string, buttons: readonly AlertButton[]): void {
   testHooks.record('alert', { title, message, buttons: buttons.map((button) => button.text) });
   const dialog = document.createElement('dialog');
   dialog.setAttribute('role', 'alertdialog');
   dialog.setAttribute('aria-label', title);
+  // Like the phone's system dialog, it follows the system's scheme: in the dark
+  // a raised grey box with a lighter blue and red, so it stands off the black page.
   Object.assign(dialog.style, {
+    colorScheme: 'light dark',
+    background: 'light-dark(#ffffff, #2a2a2a)',
+    color: 'CanvasText',
     border: 'none',
     borderRadius: '12px',
     padding: '20px',
@@ -40,7 +51,7 @@ export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) 
       font: 'inherit',
       fontWeight: '600',
       cursor: 'pointer',
-      color: button.style === 'destructive' ? '#d32f2f' : '#1a73e8',
+      color: button.style === 'destructive' ? 'light-dark(#d32f2f, #ff8a80)' : 'light-dark(#1a73e8, #8ab4f8)',
     } satisfies Partial<CSSStyleDeclaration>);
     element.addEventListener('click', () => {
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
@@ -49,10 +60,10 @@ export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) 
     });
     return element;
   };
-  row.append(makeButton(buttons[0]), makeButton(buttons[1]));
+  row.append(...buttons.map(makeButton));
   dialog.append(heading, body, row);
   dialog.addEventListener('cancel', (event) => event.preventDefault());
   document.body.appendChild(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
-};
+}

@@ -1,9 +1,7 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { resetTo } from '@/app/navigation/moves';
-import type { RootParamList } from '@/app/navigation/paths';
 import { SafeView } from '@/app/services/SafeView';
 import { useHighjackBackButtonPress } from '@/app/services/useHighjackBackButtonPress';
 import { useRedirect } from '@/app/services/useRedirect';
@@ -18,7 +16,7 @@ import { MainView } from './components/MainView';
 import { SettingsHeader } from './components/SettingsHeader';
 import { EDITOR_PAGES, isWorkspaceSettingsPage, type WorkspaceSettingsPage } from './pages';
 import { useWorkspace } from './useWorkspace';
-import { askToDeleteWorkspace, threadToOpen } from './workspace-actions';
+import { askToDeleteWorkspace, chatToReturnTo } from './workspace-actions';
 
 const log = createLogger('WorkspaceSettings', 'cyan');
 
@@ -30,9 +28,9 @@ export function setWorkspaceSettingsPage(page: string): void {
 export function WorkspaceSettings() {
   useRedirect();
   const palette = usePalette();
-  const params = (useRoute().params ?? {}) as RootParamList['WorkspaceSettings'];
-  const { wsSlug, threadSlug } = params;
-  useChatInfoEmit(wsSlug, threadSlug);
+  const slugs = useChatInfoEmit();
+  const wsSlug = slugs.wsSlug ?? undefined;
+  const threadSlug = slugs.threadSlug ?? undefined;
   const { workspace, error, loading } = useWorkspace(wsSlug);
   const [page, setPage] = useState<WorkspaceSettingsPage>('main');
   const current = useRef({ page, wsSlug, threadSlug });
@@ -51,9 +49,9 @@ export function WorkspaceSettings() {
 
   const goBackToWorkspaceChat = useCallback(() => {
     const { wsSlug: slug, threadSlug: thread } = current.current;
-    if (!slug) return;
-    threadToOpen(slug, thread)
-      .then((openThread) => resetTo('WorkspaceChat', { wsSlug: slug, threadSlug: openThread }))
+    // From the error view of a missing workspace there is no chat to go back to: Home is.
+    chatToReturnTo(slug, thread)
+      .then((chat) => (chat ? resetTo('WorkspaceChat', chat) : resetTo('Home')))
       .catch((failure: unknown) => log.error('Could not open the chat:', failure));
   }, []);
 
@@ -76,7 +74,12 @@ export function WorkspaceSettings() {
     body = (
       <>
         <SettingsHeader title="Settings" />
-        <ActivityIndicator size="large" style={styles.fill} accessibilityLabel="Loading workspace" />
+        <ActivityIndicator
+          size="large"
+          color={palette.primaryText}
+          style={styles.fill}
+          accessibilityLabel="Loading workspace"
+        />
       </>
     );
   } else if (page === 'main') {

@@ -1,6 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { APP_RESET_EVENT } from '@/app/start/full-reset';
+import { createEmitter } from '@/core/events/bus';
 import { getUIStore } from '@/core/ui-store';
 import { registerOnDeviceProvider } from '@/llm/get-llm';
 import { LLM_PREFERENCE_KEY } from '@/llm/llm-preference';
@@ -148,6 +150,24 @@ it.each([
   expect(view.result.current.llmPreferences).toEqual(generic('newer'));
 });
 
+it.each([
+  ['a remote provider', { provider: 'openai', config: { apiKey: 'sk-1', model: 'gpt-4o' } }, []],
+  ['the on-device provider', { provider: 'native', config: { model: 'm' } }, ['m', null]],
+])('drops the preference and %s when the app is reset', async (_case, stored, loads) => {
+  onDevice.loads.length = 0;
+  mount();
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
+  await write(stored);
+  expect(view.result.current.LLMProvider).not.toBeNull();
+
+  // The reset removed the key without a write; only its announcement tells the context.
+  await act(async () => createEmitter().emit(APP_RESET_EVENT, { done: () => undefined }));
+  expect(view.result.current.LLMProvider).toBeNull();
+  expect(view.result.current.llmPreferences).toEqual({ provider: 'unknown', config: {} });
+  // The on-device model is released, so the same model chosen again is loaded again.
+  expect(onDevice.loads).toEqual(loads);
+});
+
 it('removes only its own listener when unmounted', async () => {
   const other = getUIStore().emitter.addListener(LLM_PREFERENCE_KEY, () => undefined);
   const before = getUIStore().emitter.listenerCount(LLM_PREFERENCE_KEY);
@@ -163,4 +183,19 @@ it('refuses use outside the context', () => {
   expect(() =>
     renderHook(() => useLLMPreference(), { wrapper: ({ children }: { children: ReactNode }) => children }),
   ).toThrow('useLLMPreference must be used within a LLMPreferenceProvider');
+});
+
+it('is loading only for the first read: a reload keeps the views below mounted', async () => {
+  mount();
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
+  await write({ provider: 'generic-openai', config: { baseUrl: 'http://127.0.0.1:9/v1', model: 'b' } });
+  let reload: Promise<void> = Promise.resolve();
+  // The reload is started and the view looked at while its read is still on its way.
+  await act(async () => {
+    reload = view.result.current.fetchLLMPreference();
+  });
+  expect(view.result.current.isLoading).toBe(false);
+  await act(() => reload);
+  expect(view.result.current.isLoading).toBe(false);
+  expect(view.result.current.llmPreferences.config.model).toBe('b');
 });

@@ -12,8 +12,9 @@ import { WorkspaceChat } from '@/database/workspace-chat';
 import type { WorkspaceObject, WorkspaceThreadObject } from '@/database/workspace-types';
 import { DelegatedProvider, type DelegatedChatRequest } from '@/llm/delegated/delegated-provider';
 import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
+import { StreamFailure } from '@/llm/stream-events';
 
-import { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload } from './events';
+import { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload, type ResetChatPayload } from './events';
 import { createStreamEventHandler } from './stream-events';
 import type { ChatHandlerInputs, ChatHandlerState, LiveChatProvider } from './types';
 
@@ -67,7 +68,10 @@ export class ChatHandler {
     this.subscriptions = [
       bus.addListener(CHAT_HANDLER_EVENTS.DISABLE_PROMPT_INPUT, setPromptDisabled(true)),
       bus.addListener(CHAT_HANDLER_EVENTS.ENABLE_PROMPT_INPUT, setPromptDisabled(false)),
-      bus.addListener(CHAT_HANDLER_EVENTS.RESET_CHAT, () => void this.reset()),
+      bus.addListener(CHAT_HANDLER_EVENTS.RESET_CHAT, (payload) => {
+        const onSettled = (payload as ResetChatPayload | undefined)?.onSettled;
+        void this.reset().then((cleared) => onSettled?.(cleared));
+      }),
       bus.addListener(GLOBAL_EVENTS.MODEL_DOWNLOAD_STARTED, setPromptDisabled(true)),
       bus.addListener(GLOBAL_EVENTS.MODEL_DOWNLOAD_COMPLETE, setPromptDisabled(false)),
     ];
@@ -140,7 +144,8 @@ export class ChatHandler {
     }
   };
 
-  reset = async (): Promise<void> => {
+  /** Gives whether the history is gone everywhere it was kept (here and, for an imported thread, at the instance). */
+  reset = async (): Promise<boolean> => {
     log.log('Resetting chat history');
     this.update(() => {
       this.isLoadingChats = true;
@@ -156,8 +161,10 @@ export class ChatHandler {
           threadSlug: this.thread.remoteConfig?.slug ?? null,
         });
       }
+      return true;
     } catch (error) {
       log.error('Error resetting chat history', failureText(error));
+      return false;
     } finally {
       this.update(() => (this.isLoadingChats = false));
     }
@@ -204,9 +211,11 @@ export class ChatHandler {
     };
     const handleStreamEvent = createStreamEventHandler(item, announce, log);
     const markFailed = (error: unknown): void => {
+      // The text a broken stream delivered stays: it may be most of the answer, and the failure says why it ends there.
+      const partial = error instanceof StreamFailure && item.type !== 'error' ? item.response.textResponse : '';
       item.isLoading = false;
       item.type = 'error';
-      item.response.textResponse = failureText(error);
+      item.response.textResponse = partial ? `${partial}\n\n${failureText(error)}` : failureText(error);
       log.error('Error processing chat', item.response.textResponse);
       bus.emit(CHAT_HANDLER_EVENTS.UPDATE_CHAT, { uuid: item.uuid, chat: item } satisfies ChatEventPayload);
     };

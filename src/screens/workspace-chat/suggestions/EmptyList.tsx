@@ -16,16 +16,6 @@ import {
 
 const log = createLogger('Suggestions', 'cyan');
 
-export function EmptyListLoading() {
-  const palette = usePalette();
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator size="large" color={palette.secondaryText} />
-      <Text style={[styles.loading, { color: palette.secondaryText }]}>Loading chat history...</Text>
-    </View>
-  );
-}
-
 export function DefaultMessage({ suggestion }: { suggestion: PickedSuggestion }) {
   const palette = usePalette();
   const { setPrompt } = useChatHandlerContext();
@@ -71,7 +61,7 @@ export function EmptyList({ sources = defaultSources }: { sources?: SuggestionSo
     };
   }, [sources]);
 
-  if (!picked) return <EmptyListLoading />;
+  if (!picked) return <ActivityIndicator style={styles.center} accessibilityLabel="Picking suggestions" />;
   return (
     <View style={styles.center} accessibilityLabel="Suggestions">
       {picked.map((suggestion) => (
@@ -83,7 +73,6 @@ export function EmptyList({ sources = defaultSources }: { sources?: SuggestionSo
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 24 },
-  loading: { fontSize: 14 },
   suggestion: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },
   suggestionText: { fontSize: 15, lineHeight: 21, textAlign: 'center', fontFamily: 'Inter-Medium' },
 });

@@ -1,5 +1,6 @@
 import { getEndpoint } from '@/core/endpoints';
 import { createLogger } from '@/core/log';
+import { testHooks } from '@/platform/test-hooks';
 import { getLocationTool } from '@/tools/get-location';
 import { listProcessedFiles } from '@/vectors/processed-files';
 
@@ -17,8 +18,16 @@ export interface SuggestionSources {
   summarizePage(): string;
 }
 
+/** The random source: a browser test may fix it to a repeating sequence of draws. */
+function randomSource(): () => number {
+  const sequence = testHooks.config().suggestionRandom;
+  if (!Array.isArray(sequence) || sequence.length === 0) return Math.random;
+  let at = 0;
+  return () => Number(sequence[at++ % sequence.length]);
+}
+
 export const defaultSources: SuggestionSources = {
-  random: () => Math.random(),
+  random: randomSource(),
   now: () => new Date(),
   async location() {
     // No network call is made for a suggestion unless the user's build configures the service.
