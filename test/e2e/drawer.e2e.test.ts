@@ -6,6 +6,12 @@ import { listedRows, longPress, openDrawer, startWithWorkspaces, workspaceList, 
 
 afterAll(closeBrowser);
 
+/**
+ * Console errors other than the chat's own note that no model is chosen yet,
+ * which it logs by design when a thread opens without one.
+ */
+const unexpectedErrors = (app: AppSession) => app.errors.filter((line) => !line.includes('No LLM provider found'));
+
 const threadRow = (app: AppSession, name: string) =>
   workspaceList(app).getByRole('button', { name, exact: true }).last();
 
@@ -48,7 +54,7 @@ it('creates "New Workspace" from an empty name, once for a double click, and ope
     const route = await app.route();
     expect(route?.name).toBe('WorkspaceChat');
     expect(route?.params?.wsSlug).toBe('new-workspace');
-    expect(app.errors).toEqual([]);
+    expect(unexpectedErrors(app)).toEqual([]);
   });
 });
 
@@ -161,7 +167,7 @@ it('opens the workspace left after a workspace delete, then Home after the last'
     await confirmAlert(app.page, 'Delete workspace');
     await routeBecomes(app, 'Home');
     expect(await storedWorkspaces(app)).toEqual([]);
-    expect(app.errors).toEqual([]);
+    expect(unexpectedErrors(app)).toEqual([]);
   });
 });
 
