@@ -53,6 +53,8 @@ export interface OpenOptions {
   initScript?: () => void;
   /** Extra chromium arguments for this browser (a new browser is started when they differ). */
   browserArgs?: string[];
+  /** Browser permissions granted to the page before it loads (e.g. "notifications"). */
+  permissions?: string[];
   /** The route to load, e.g. "" for the root. */
   path?: string;
   /** Waits for the app to have mounted its navigation (true unless the flow checks the spinner). */
@@ -111,6 +113,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     colorScheme: options.colorScheme ?? 'light',
+    permissions: options.permissions ?? [],
   });
   const page = await context.newPage();
   const errors: string[] = [];
