@@ -19,7 +19,7 @@ interface Drawing {
 }
 
 const INFINITY_PATH =
-  'M64 64 C 64 28, 12 28, 12 64 C 12 100, 64 100, 64 64 C 64 28, 116 28, 116 64 C 116 100, 64 100, 64 64 Z';
+  'M64 64 C 80 36, 118 36, 118 64 C 118 92, 80 92, 64 64 C 48 36, 10 36, 10 64 C 10 92, 48 92, 64 64 Z';
 
 const gradient = (id: string) => `
   <linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">
@@ -42,12 +42,12 @@ const drawings: Drawing[] = [
   },
   {
     file: 'src/assets/logo/veskara.png',
-    width: 840,
+    width: 960,
     height: 240,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 420 120"><defs>${gradient('g')}</defs>
-      <g transform="translate(0 -4)">${infinity('url(#g)', 12)}</g>
-      <text x="138" y="80" font-family="DejaVu Sans, Arial, sans-serif" font-size="52" font-weight="700"
-        letter-spacing="3" fill="#FFFFFF">VESKARA</text></svg>`,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 120"><defs>${gradient('g')}</defs>
+      ${infinity('url(#g)', 12)}
+      <text x="140" y="82" textLength="326" lengthAdjust="spacingAndGlyphs"
+        font-family="DejaVu Sans, Arial, sans-serif" font-size="50" font-weight="700" fill="#FFFFFF">VESKARA</text></svg>`,
   },
   {
     file: 'src/assets/onboarding/welcome.png',

@@ -19,7 +19,7 @@ const SLOW = { slow: { chunkBytes: Math.ceil(MODEL.length / 40), delayMs: 150 } 
 let host: ModelHost;
 
 beforeAll(async () => {
-  host = await startModelHost();
+  host = await startModelHost(300_000);
   host.addFile(PRESET.modelId, PRESET.file, MODEL);
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fontStyles } from '@/app/theme/fonts';
 import { IMAGES } from '@/assets/images';
@@ -7,9 +7,13 @@ import { IMAGES } from '@/assets/images';
 import { ONBOARDING_COLORS } from '../onboarding-colors';
 
 const TEXT = 'Setting up your first workspace';
+/** Width over height of the logo picture. */
+const LOGO_ASPECT = 4;
 
 /** The logo with a small spinner and a pulsing line, while the first workspace is made. */
 export function SettingUpView() {
+  const { width } = useWindowDimensions();
+  const logoWidth = width * 0.7;
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const pulse = Animated.loop(
@@ -29,7 +33,12 @@ export function SettingUpView() {
       accessibilityRole="progressbar"
       accessibilityLiveRegion="polite"
     >
-      <Image source={IMAGES.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Veskara" />
+      <Image
+        source={IMAGES.logo}
+        style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
+        resizeMode="contain"
+        accessibilityLabel="Veskara"
+      />
       <View style={styles.line}>
         <ActivityIndicator size="small" color={ONBOARDING_COLORS.text} />
         <Animated.Text style={[styles.text, { opacity }]}>{TEXT}</Animated.Text>
@@ -49,7 +58,6 @@ export function LoadingView() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, paddingHorizontal: 24 },
-  logo: { width: '70%', aspectRatio: 3.5, height: undefined },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { fontFamily: fontStyles.medium, fontSize: 15, color: ONBOARDING_COLORS.text },
 });
