@@ -1,5 +1,5 @@
 /**
- * Draws the onboarding pictures and the logo as PNG files from the SVG
+ * Draws the onboarding pictures and the logo's infinity mark as PNG files from the SVG
  * sources below, through the system's chromium (never a downloaded browser).
  * Run it again after changing a drawing:
  *   npx tsx scripts/draw-onboarding-art.ts
@@ -39,15 +39,6 @@ const drawings: Drawing[] = [
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128"><defs>${gradient('g')}</defs>
       <circle cx="64" cy="64" r="60" fill="#0F172A"/>
       <g transform="translate(14 14) scale(0.78)">${infinity('url(#g)', 13)}</g></svg>`,
-  },
-  {
-    file: 'src/assets/logo/veskara.png',
-    width: 960,
-    height: 240,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 120"><defs>${gradient('g')}</defs>
-      ${infinity('url(#g)', 12)}
-      <text x="140" y="82" textLength="326" lengthAdjust="spacingAndGlyphs"
-        font-family="DejaVu Sans, Arial, sans-serif" font-size="50" font-weight="700" fill="#FFFFFF">VESKARA</text></svg>`,
   },
   {
     file: 'src/assets/onboarding/welcome.png',

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { database } from '@/database/database';
 import { WorkspaceChat } from '@/database/workspace-chat';
 
 import { measureRatio, median, row, timeIt, type Figure } from '../harness';
@@ -7,6 +8,7 @@ import { chatResponse, INSERT_CHAT, LIST_THREAD, openDatabaseFile, seedChats, TH
 
 const THREAD_SIZE = 10_000;
 const SAVES_PER_RUN = 200;
+const DELETES_PER_RUN = 500;
 
 /** Saving a chat and listing a thread of 10k chats, against the same statements on better-sqlite3. */
 export const records: Figure = {
@@ -55,6 +57,34 @@ export const records: Figure = {
             }
           }),
       });
+      // Deleting for good: the app marks the chats, then removes them when it opens the file again,
+      // with secure_delete overwriting them; the raw side removes them the same way without it.
+      const seed = (thread: string) =>
+        raw.transaction(() => {
+          for (let i = 0; i < DELETES_PER_RUN; i++) {
+            insert.run(randomUUID(), randomUUID(), thread, `Question ${i}?`, JSON.stringify(chatResponse(i)), i);
+          }
+        })();
+      const mark = raw.prepare("UPDATE workspace_chats SET _status = 'deleted' WHERE workspace_thread_slug = ?");
+      const purge = raw.prepare("DELETE FROM workspace_chats WHERE _status = 'deleted'");
+      const remove = await measureRatio({
+        runs: 9,
+        subject: async () => {
+          seed('bench-delete-app');
+          return timeIt(async () => {
+            await WorkspaceChat.delete([{ field: 'workspace_thread_slug', value: 'bench-delete-app' }]);
+            await database.close();
+            await database.connect();
+          });
+        },
+        reference: async () => {
+          seed('bench-delete-raw');
+          return timeIt(() => {
+            mark.run('bench-delete-raw');
+            purge.run();
+          });
+        },
+      });
       return [
         row(
           'records',
@@ -71,6 +101,14 @@ export const records: Figure = {
           save.ratios,
           { kind: 'atLeast', value: 0.5, text: '>= 0.5' },
           `app ${(median(save.subjectMs) / SAVES_PER_RUN).toFixed(3)} ms, raw ${(median(save.referenceMs) / SAVES_PER_RUN).toFixed(3)} ms per chat`,
+        ),
+        row(
+          'records',
+          `delete ${DELETES_PER_RUN} chats for good`,
+          'raw / app rate',
+          remove.ratios,
+          { kind: 'report', text: 'reported' },
+          `app (secure_delete, reopen) ${median(remove.subjectMs).toFixed(1)} ms, raw ${median(remove.referenceMs).toFixed(1)} ms`,
         ),
       ].map((r, index) => (index === 0 && median(list.subjectMs) >= 1000 ? { ...r, met: false } : r));
     } finally {

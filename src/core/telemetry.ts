@@ -55,9 +55,14 @@ export function getTelemetry(): TelemetryService {
   return new TelemetryService();
 }
 
+/** The one analytics service with its fields and operations, created at the first use of any of them. */
 export const Telemetry = {
+  get analytics(): AnalyticsSink {
+    return getTelemetry().analytics;
+  },
   get CUSTOM_EVENTS() {
     return CUSTOM_EVENTS;
   },
+  log: (message: string, ...values: unknown[]): void => getTelemetry().log(message, ...values),
   logEvent: (name: string, params?: AnalyticsParams): void => getTelemetry().logEvent(name, params),
 };

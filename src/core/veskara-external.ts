@@ -3,6 +3,7 @@ import { httpFetch } from '@/platform/http';
 import type { HttpRequest, HttpResponse } from '@/platform/http/types';
 
 import { createLogger } from './log';
+import { TimeLimitError, withTimeLimit } from './time-limit';
 import { getCurrentDeviceInfo } from './utils';
 
 const log = createLogger('VeskaraExternal', 'cyan');
@@ -12,7 +13,8 @@ export type InstancePlatform = 'desktop' | 'server';
 export interface RegisterDeviceAnswer {
   token: string;
   platform: InstancePlatform;
-  error?: string;
+  /** Some instances send null or "" on success. */
+  error?: string | null;
   [member: string]: unknown;
 }
 
@@ -21,6 +23,16 @@ export type InstanceCommand =
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasError(error: unknown): boolean {
+  return error !== undefined && error !== null && error !== '';
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  return JSON.stringify(error);
 }
 
 /**
@@ -32,6 +44,8 @@ export class VeskaraExternal {
   static readonly HEADER_AUTH_TOKEN = 'x-veskara-mobile-device-token';
   /** How long an approval check may take before it is abandoned. */
   static readonly APPROVAL_CHECK_LIMIT_MS = 2000;
+  /** How long a registration may take, answer included; the registration view waits on it. */
+  static readonly REGISTER_LIMIT_MS = 15000;
 
   readonly connectionUrl: string;
   readonly deviceToken: string;
@@ -66,15 +80,27 @@ export class VeskaraExternal {
   }
 
   async registerDevice(): Promise<RegisterDeviceAnswer> {
-    const response = await this.request('/register', {
-      method: 'POST',
-      headers: this.regToken ? { Authorization: `Bearer ${this.regToken}` } : {},
-      body: JSON.stringify({ deviceName: getDeviceName(), deviceOs: getCurrentDeviceInfo().os.toLowerCase() }),
-    });
+    let response: HttpResponse;
+    let body: string | null;
+    try {
+      [response, body] = await withTimeLimit('The instance', VeskaraExternal.REGISTER_LIMIT_MS, async (signal) => {
+        const answer = await this.request('/register', {
+          method: 'POST',
+          headers: this.regToken ? { Authorization: `Bearer ${this.regToken}` } : {},
+          body: JSON.stringify({ deviceName: getDeviceName(), deviceOs: getCurrentDeviceInfo().os.toLowerCase() }),
+          signal,
+        });
+        return [answer, await answer.text().catch(() => null)] as const;
+      });
+    } catch (error) {
+      if (!(error instanceof TimeLimitError)) throw error;
+      log.error('Failed to register device:', error.message);
+      throw new Error(`Failed to register device: ${error.message}`);
+    }
     const unreadable: RegisterDeviceAnswer = { token: '', platform: 'server', error: 'Unknown error' };
     let answer: unknown;
     try {
-      answer = JSON.parse(await response.text());
+      answer = body === null ? unreadable : JSON.parse(body);
     } catch {
       answer = unreadable;
     }
@@ -82,10 +108,12 @@ export class VeskaraExternal {
     // token, so it counts as unreadable rather than as a registration.
     if (!isRecord(answer)) answer = unreadable;
     const record = answer as RegisterDeviceAnswer;
-    if (response.ok && record.error === undefined) return record;
+    // Instances answer `"error": null` (or "") on success; only an error with something in it is one.
+    const error = hasError(record.error) ? record.error : undefined;
+    if (response.ok && error === undefined) return record;
     const { statusText } = response;
-    log.error(`[${response.status}] Failed to register device: ${statusText}`, record.error);
-    throw new Error(`Failed to register device: ${typeof record.error === 'string' ? record.error : statusText}`);
+    log.error(`[${response.status}] Failed to register device: ${statusText}`, error);
+    throw new Error(`Failed to register device: ${error === undefined ? statusText : errorText(error)}`);
   }
 
   /**

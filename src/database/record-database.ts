@@ -125,7 +125,8 @@ export interface RecordDatabaseOptions {
 /**
  * Stored schema versions: 0 is a new file and gets the tables; 1 is ours.
  * A higher version was written by a newer app: the file is refused and kept
- * exactly as it is, so a downgrade never wipes the user's data.
+ * exactly as it is (the version is read before anything writes to it), so a
+ * downgrade never wipes or rewrites the user's data.
  *
  * Rows marked deleted are removed for good on opening: nothing reads them
  * again, and a private assistant must not keep deleted chats, prompts and
@@ -138,6 +139,8 @@ async function setUp(connection: SqlDatabase): Promise<void> {
       `The database has schema version ${version}, newer than this app's ${SCHEMA_VERSION}; it was left untouched`,
     );
   }
+  // Only now may the file change: switching the journal rewrites its header.
+  await connection.enableWriteAheadLog();
   await connection.transaction(async () => {
     for (const table of databaseTables) {
       for (const statement of createTableStatements(TABLES[table])) await connection.run(statement);

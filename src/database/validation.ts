@@ -51,8 +51,9 @@ export function temperatureField(): WritableField {
 
 export function contextLengthField(): WritableField {
   return validator([
-    { fails: (v) => typeof v !== 'number' || Number.isNaN(Number(v)), message: 'Context length must be a number' },
-    { fails: (v) => Number(v) <= 50, message: 'Context length must be greater than 50' },
+    // Infinity is no valid number of tokens: it must not pass as "greater than 50".
+    { fails: (v) => typeof v !== 'number' || !Number.isFinite(v), message: 'Context length must be a number' },
+    { fails: (v) => Number.isFinite(Number(v)) && Number(v) <= 50, message: 'Context length must be greater than 50' },
   ]);
 }
 

@@ -108,3 +108,13 @@ export type StreamEmitter = (...event: StreamEventArgs) => void;
 /** The text sent with `timed_out` when no data line arrived in time. */
 export const STREAM_TIMED_OUT_TEXT =
   'Streaming request did not receive a response in a reasonable amount of time. Connection may be lost.';
+
+/**
+ * The failure of a streamed answer that had begun: a broken connection, an
+ * error the server reported, silence past the idle limit. The text streamed
+ * before it was already shown as `chunk`s and is worth keeping; the chat
+ * shows the failure after it.
+ */
+export class StreamFailure extends Error {
+  override readonly name = 'StreamFailure';
+}

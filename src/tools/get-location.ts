@@ -1,10 +1,14 @@
 import { getEndpoint } from '@/core/endpoints';
 import { createLogger } from '@/core/log';
+import { TimeLimitError, withTimeLimit } from '@/core/time-limit';
 import { httpFetch } from '@/platform/http';
 
 import type { ConfigurableTool } from './types';
 
 const log = createLogger('getLocationTool', 'magenta');
+
+/** How long the geolocation lookup may take, answer included. */
+export const GEOLOCATION_TIME_LIMIT_MS = 10_000;
 
 /** The fields of the geolocation service's answer that the app reads. */
 export interface GeolocationAnswer {
@@ -16,6 +20,8 @@ export interface GeolocationAnswer {
 export type LocationTool = ConfigurableTool & {
   /** The approximate location of the phone's network address, or null when it cannot be had. */
   _getLocation(): Promise<GeolocationAnswer | null>;
+  /** The same, but a lookup past its time limit fails with a `TimeLimitError` instead of giving null. */
+  _lookUpLocation(): Promise<GeolocationAnswer | null>;
 };
 
 function textField(record: Record<string, unknown>, name: string): string | undefined {
@@ -41,10 +47,11 @@ export const getLocationTool: LocationTool = {
 
   async execute() {
     try {
-      const answer = await this._getLocation();
+      const answer = await this._lookUpLocation();
       if (!answer) return 'Approximated location not able to be determined';
       return JSON.stringify({ city: answer.city, state: answer.regionName, country: answer.country });
     } catch (error) {
+      if (error instanceof TimeLimitError) return `${error.message}, so the location could not be determined.`;
       log.error('getLocationTool', error);
       return 'Error getting location';
     }
@@ -52,14 +59,24 @@ export const getLocationTool: LocationTool = {
 
   async _getLocation() {
     try {
+      return await this._lookUpLocation();
+    } catch {
+      return null;
+    }
+  },
+
+  async _lookUpLocation() {
+    try {
       const base = getEndpoint('geolocation');
       if (base === '') {
         log.log('No geolocation service is configured');
         return null;
       }
-      const response = await httpFetch(base);
-      if (!response.ok) throw new Error(`The geolocation service answered with status ${response.status}`);
-      const body: unknown = await response.json();
+      const body = await withTimeLimit('The location service', GEOLOCATION_TIME_LIMIT_MS, async (signal) => {
+        const response = await httpFetch(base, { signal });
+        if (!response.ok) throw new Error(`The geolocation service answered with status ${response.status}`);
+        return (await response.json()) as unknown;
+      });
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new Error('The geolocation service answered without an object');
       }
@@ -71,6 +88,7 @@ export const getLocationTool: LocationTool = {
       };
     } catch (error) {
       log.error('Could not get the location', error instanceof Error ? error.message : error);
+      if (error instanceof TimeLimitError) throw error;
       return null;
     }
   },

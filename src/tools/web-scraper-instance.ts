@@ -1,7 +1,11 @@
+import { withTimeLimit } from '@/core/time-limit';
 import { WebScraperModule } from '@/platform/web-scraper';
 import type { ScrapedPage, WebScraperNativeModule } from '@/platform/web-scraper/types';
 
 const HTTP_SCHEME = /^https?:\/\//i;
+
+/** How long reading one page may take, its text included. */
+export const PAGE_FETCH_TIME_LIMIT_MS = 20_000;
 
 /** The app's one front to the native page scraper. */
 export class WebScraper {
@@ -13,10 +17,11 @@ export class WebScraper {
     return URL.canParse(candidate) ? candidate : null;
   }
 
+  /** The page; fails with "Invalid URL", or with a `TimeLimitError` when the page takes too long. */
   async scrape(url: string): Promise<ScrapedPage> {
     const valid = this.validatedUrl(url);
     if (valid === null) throw new Error('Invalid URL');
-    return this.module.scrape(valid);
+    return withTimeLimit('The website', PAGE_FETCH_TIME_LIMIT_MS, (signal) => this.module.scrape(valid, { signal }));
   }
 }
 

@@ -1,4 +1,5 @@
 import { createLogger } from '@/core/log';
+import { TimeLimitError } from '@/core/time-limit';
 
 import { textArgument } from './arguments';
 import type { ConfigurableTool } from './types';
@@ -59,6 +60,7 @@ export function createWebScrapingTool(scraper: WebScraper = WebScraperInstance):
         return page.content;
       } catch (error) {
         log.error(`Web Scraping Error: ${errorMessage(error)}`);
+        if (error instanceof TimeLimitError) return `${error.message}. No content was found.`;
         return 'There was an error scraping the website. No content was found.';
       }
     },

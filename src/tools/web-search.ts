@@ -1,5 +1,6 @@
 import { getEndpoint } from '@/core/endpoints';
 import { createLogger } from '@/core/log';
+import { TimeLimitError, withTimeLimit } from '@/core/time-limit';
 import type { WebSearchCitation } from '@/llm/stream-events';
 import { httpFetch } from '@/platform/http';
 
@@ -7,6 +8,9 @@ import { textArgument } from './arguments';
 import type { ConfigurableTool } from './types';
 
 const log = createLogger('webSearchTool', 'magenta');
+
+/** How long a search may take, answer included, before the model is told the service did not answer. */
+export const WEB_SEARCH_TIME_LIMIT_MS = 15_000;
 
 /** One search result as the model gets it. */
 export interface SearchResult {
@@ -23,7 +27,11 @@ export interface WebSearchConfig {
 }
 
 export type WebSearchTool = ConfigurableTool<WebSearchConfig> & {
-  /** The service's results for a query, in its order; the empty list on any failure. */
+  /**
+   * The service's results for a query, in its order; the empty list on any
+   * failure but one: a search past its time limit fails with a
+   * `TimeLimitError`, so the model can be told the service did not answer.
+   */
   _searXNG(query: string): Promise<SearchResult[]>;
   _extractWebSearchCitations(results: readonly SearchResult[]): WebSearchCitation[];
 };
@@ -84,6 +92,7 @@ export const webSearchTool: WebSearchTool = {
       return JSON.stringify(kept);
     } catch (error) {
       log.error(`Web Search Error: ${errorMessage(error)}`);
+      if (error instanceof TimeLimitError) return `${error.message}. I found no results.`;
       return 'There was an error searching the web. I found no results.';
     }
   },
@@ -97,13 +106,15 @@ export const webSearchTool: WebSearchTool = {
         return [];
       }
       const url = `${base}/search?${new URLSearchParams({ q: query, format: 'json' }).toString()}`;
-      const response = await httpFetch(url, {
-        headers: { [this.config.veskaraPublicSerpHeader]: key, 'x-device': 'mobile' },
+      const headers = { [this.config.veskaraPublicSerpHeader]: key, 'x-device': 'mobile' };
+      return await withTimeLimit('The web search', WEB_SEARCH_TIME_LIMIT_MS, async (signal) => {
+        const response = await httpFetch(url, { headers, signal });
+        if (response.status !== 200) throw new Error(`${response.status}. params: ${JSON.stringify({ url })}`);
+        return toSearchResults(await response.json());
       });
-      if (response.status !== 200) throw new Error(`${response.status}. params: ${JSON.stringify({ url })}`);
-      return toSearchResults(await response.json());
     } catch (error) {
       log.error(`SearXNG Search Error: ${errorMessage(error)}`);
+      if (error instanceof TimeLimitError) throw error;
       return [];
     }
   },

@@ -97,6 +97,7 @@ export class VectorStore {
   private opened(): Promise<{ connection: SqlDatabase; index: VectorIndex | null }> {
     this.connection ??= (async () => {
       const connection = await this.options.open();
+      await connection.enableWriteAheadLog();
       await connection.exec(SCHEMA);
       // A search reads every vector of its workspace; mapped pages spare SQLite a copy of each into its cache.
       await connection.exec(`PRAGMA mmap_size = ${MMAP_BYTES}`);

@@ -40,7 +40,7 @@ it('moves on REDIRECT only while a screen that follows it is open', async () => 
     expect((await app.route())?.name).toBe('UserSettings');
 
     await app.services((s) => s.navigation.resetTo('DevToolsMenu'));
-    await app.page.getByRole('heading', { name: 'DevToolsMenu' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Database Collections' }).waitFor();
     await app.services((s) => s.bus.emit('REDIRECT', { path: 'Home' }));
     await app.page.waitForTimeout(300);
     expect((await app.route())?.name).toBe('DevToolsMenu');

@@ -16,7 +16,8 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS = {
+/** What lets the served web export call a loopback server from its own origin. */
+export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': '*',

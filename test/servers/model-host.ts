@@ -1,8 +1,9 @@
 /**
  * A model-hub stand-in on 127.0.0.1: serves files at
  * /{owner}/{repository}/resolve/main/{file} with Range support, and can be
- * told to misbehave: answer slowly, cut the connection half-way, answer with
- * an error status, or leave out the length. Point the `modelHub` endpoint at
+ * told to misbehave: answer slowly, cut the connection half-way, go silent
+ * with the connection open, answer with an error status, or leave out the
+ * length. Point the `modelHub` endpoint at
  * `url`.
  */
 import type { ServerResponse } from 'node:http';
@@ -17,6 +18,8 @@ export interface ModelHostFaults {
   slow?: { chunkBytes: number; delayMs: number };
   /** Destroys the connection once this many body bytes have gone out. */
   cutAfterBytes?: number;
+  /** Sends this many body bytes, then nothing more, holding the connection open until the client leaves. */
+  stallAfterBytes?: number;
   /** Answers every file request with this status and no file. */
   status?: number;
   /** Sends the body without a Content-Length. */
@@ -63,6 +66,7 @@ async function sendBody(response: ServerResponse, body: Uint8Array, faults: Mode
     if (response.destroyed) return;
     let next = Math.min(body.length, sent + chunkBytes);
     if (faults.cutAfterBytes !== undefined) next = Math.min(next, faults.cutAfterBytes);
+    if (faults.stallAfterBytes !== undefined) next = Math.min(next, faults.stallAfterBytes);
     if (next > sent) {
       const chunk = body.subarray(sent, next);
       // Wait until the chunk is out, so a cut lands exactly after it.
@@ -71,6 +75,10 @@ async function sendBody(response: ServerResponse, body: Uint8Array, faults: Mode
     }
     if (faults.cutAfterBytes !== undefined && sent >= faults.cutAfterBytes) {
       response.socket?.destroy();
+      return;
+    }
+    if (faults.stallAfterBytes !== undefined && sent >= faults.stallAfterBytes) {
+      if (!response.destroyed) await new Promise<void>((resolve) => response.once('close', () => resolve()));
       return;
     }
   }

@@ -43,6 +43,22 @@ export interface ChatReply {
   garbage?: { afterLines: number; lines: string[] };
   /** Send exactly these body chunks, one write each, and nothing else (status 200 unless `status` is set). */
   raw?: (string | Uint8Array)[];
+  /** Send a failure inside the 2xx stream after this many data lines, and end the stream there. */
+  streamError?: {
+    afterLines: number;
+    /** The server's error; `{ message }` objects are what OpenAI-style servers send. */
+    error: unknown;
+    /** A `data:` line holding `{ error }` (default), or llama.cpp's `error:` field with the error itself. */
+    as?: 'data' | 'error-field';
+  };
+  /** Pause this long after this many data lines (the stream goes silent mid-answer). */
+  stallAfterLines?: { afterLines: number; ms: number };
+  /** How each line of a streamed reply ends: a bare CR is allowed by the event-stream format. */
+  lineEnding?: '\n' | '\r' | '\r\n';
+  /** Answer a streamed request as a plain JSON completion, as a server that ignores `stream` does. */
+  ignoreStream?: boolean;
+  /** Answer with this 2xx body instead of any stream (a proxy's login page, say). */
+  page?: { contentType: string; body: string };
   /** Benchmarks: stream this many one-token pieces as fast as the socket takes them. */
   flood?: { tokens: number; token?: string };
 }

@@ -8,6 +8,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { CORS_HEADERS } from './loopback';
 import { chatHistoryError } from './openai-chat-rules';
 import { chunk, plainCompletion, streamedLines, withTotal, type ChatReply } from './openai-replies';
 
@@ -38,8 +39,8 @@ export interface OpenAIServerOptions {
   models?: { id: string; [field: string]: unknown }[];
   /** The reply when the queue is empty; default a short plain answer "OK". */
   defaultReply?: ChatReply;
-  /** Ollama's model details route (`POST /api/show`): the answer for a model, or undefined for 404. */
-  modelDetails?: (model: string) => { status?: number; body: object } | undefined;
+  /** Ollama's model details route (`POST /api/show`): the answer for a model, undefined for 404, or 'hang' for none ever. */
+  modelDetails?: (model: string) => { status?: number; body: object } | 'hang' | undefined;
   maxLifetimeMs?: number;
 }
 
@@ -79,6 +80,12 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
     });
 
   const server = createServer((req, res) => {
+    // The web build calls the server from the served export's origin.
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
     void handle(req, res).catch(() => res.destroy());
   });
 
@@ -115,6 +122,7 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
       }
     } else if (req.method === 'POST' && path === '/api/show' && options.modelDetails) {
       const details = options.modelDetails(modelOf(recorded.json));
+      if (details === 'hang') return;
       if (details) sendJson(res, details.status ?? 200, details.body);
       else sendJson(res, 404, { error: `model '${modelOf(recorded.json)}' not found` });
     } else {
@@ -149,7 +157,11 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
       res.end();
       return;
     }
-    const streamed = isStreamRequest(request.json);
+    if (reply.page) {
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.page.contentType }).end(reply.page.body);
+      return;
+    }
+    const streamed = isStreamRequest(request.json) && !reply.ignoreStream;
     if (!streamed) {
       if (reply.cutAfterLines !== undefined) {
         cut(request, res);
@@ -165,21 +177,30 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
       await flood(res, reply.flood, model, reply);
       return;
     }
-    const lines = streamedLines(reply, model);
+    const ending = reply.lineEnding ?? '\n';
+    const ended = (text: string): string => (ending === '\n' ? text : text.replace(/\n/g, ending));
+    const lines = streamedLines(reply, model).map(ended);
     for (let index = 0; index <= lines.length; index += 1) {
       if (reply.garbage && reply.garbage.afterLines === index) {
-        if (!(await write(res, reply.garbage.lines.map((line) => `${line}\n`).join('')))) return;
+        if (!(await write(res, ended(reply.garbage.lines.map((line) => `${line}\n`).join(''))))) return;
       }
       if (reply.cutAfterLines === index) {
         cut(request, res);
         return;
       }
+      if (reply.streamError && reply.streamError.afterLines === index) {
+        const { error, as = 'data' } = reply.streamError;
+        const line = as === 'data' ? `data: ${JSON.stringify({ error })}` : `error: ${JSON.stringify(error)}`;
+        if (await write(res, ended(`${line}\n\n`))) res.end();
+        return;
+      }
+      if (reply.stallAfterLines && reply.stallAfterLines.afterLines === index) await sleep(reply.stallAfterLines.ms);
       const line = lines[index];
       if (line === undefined) break;
       if (index > 0 && reply.lineDelayMs) await sleep(reply.lineDelayMs);
       if (!(await write(res, line))) return;
     }
-    if (reply.sendDone !== false) await write(res, 'data: [DONE]\n\n');
+    if (reply.sendDone !== false) await write(res, ended('data: [DONE]\n\n'));
     res.end();
   }
 

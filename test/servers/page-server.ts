@@ -29,7 +29,7 @@ export const ARTICLE_TEXT = [
   'line two',
 ].join('\n');
 
-/** Pages for the scraper: an article, a redirect to it, an untitled page, text, an image and a missing page. */
+/** Pages for the scraper: an article, a redirect to it, an untitled page, text, a stalled page, an image and a missing page. */
 export function startPageServer(): Promise<LoopbackServer> {
   return startLoopbackServer((request, response) => {
     switch (request.url) {
@@ -48,6 +48,11 @@ export function startPageServer(): Promise<LoopbackServer> {
       case '/notes.txt':
         response.writeHead(200, { 'content-type': 'text/plain' });
         response.end('  <b>plain</b> notes \n');
+        return;
+      case '/stall':
+        // Headers, then a body that never comes.
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.write('<html><head><title>Slow');
         return;
       case '/image.png':
         response.writeHead(200, { 'content-type': 'image/png' });

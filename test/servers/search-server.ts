@@ -7,6 +7,8 @@ export interface SearchBehaviour {
   results: unknown[];
   /** Sent instead of JSON when set. */
   rawBody?: string;
+  /** Send the headers and then nothing: a service that stalls. */
+  hang?: boolean;
 }
 
 export function searchResults(count: number): { title: string; url: string; content: string }[] {
@@ -30,6 +32,11 @@ export function startSearchServer(accessKey: string, behaviour: SearchBehaviour)
     }
     if (request.headers['x-veskara-searxng-serp'] !== accessKey) {
       sendJson(response, 403, { error: 'forbidden' });
+      return;
+    }
+    if (behaviour.hang) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.flushHeaders();
       return;
     }
     if (behaviour.rawBody !== undefined) {

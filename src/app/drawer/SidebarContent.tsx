@@ -1,7 +1,8 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Icon } from '../components/Icon';
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createEmitter } from '@/core/events/bus';
@@ -11,75 +12,152 @@ import { resetTo } from '../navigation/moves';
 import { PATHS } from '../navigation/paths';
 import { useBottomSheet } from '../sheets/BottomSheetProvider';
 import { BOTTOM_SHEET_NAMES } from '../sheets/names';
+import { Icon } from '../components/Icon';
 import { usePalette } from '../theme/useTheme';
+import { NewWorkspaceModal } from './NewWorkspaceModal';
+import { useNewWorkspaceModal } from './useNewWorkspaceModal';
 import { useWorkspaces } from './useWorkspaces';
+import { WorkspaceItem } from './WorkspaceItem';
+
+/** Sends the redirect first, so open screens follow, then makes the route the only one. */
+function goTo(path: string): void {
+  createEmitter().emit(GLOBAL_EVENTS.REDIRECT, { path });
+  resetTo(path);
+}
+
+/** Presents the prompt sheet while the drawer is closed and clears every sheet while it is open. */
+function useSheetsFollowDrawer(): void {
+  const { dismissAllSheets, presentSheet } = useBottomSheet();
+  const status = useDrawerStatus();
+  useEffect(() => {
+    if (status === 'open') dismissAllSheets();
+    else presentSheet(BOTTOM_SHEET_NAMES.PRIMARY_PROMPT_INPUT, true);
+    // Only a change of the drawer's state presents or dismisses.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [status]);
+}
 
 /** The list of workspaces with their threads, in the drawer. */
-export function SidebarContent(_props: DrawerContentComponentProps) {
+export const SidebarContent = observer(function SidebarContent(_props: DrawerContentComponentProps) {
   const palette = usePalette();
-  const { dismissAllSheets, presentSheet } = useBottomSheet();
-  const { workspaces, loadingWorkspaces, fetchWorkspaces } = useWorkspaces(true);
-  const status = useDrawerStatus();
-  const firstStatus = useRef(true);
+  const { workspaces, loadingWorkspaces, activeWorkspaceSlug, activeThreadSlug, fetchWorkspaces } = useWorkspaces(true);
+  const { showNewWorkspaceModal, openNewWorkspaceModal, closeNewWorkspaceModal } = useNewWorkspaceModal();
+  const [refreshing, setRefreshing] = useState(false);
+  useSheetsFollowDrawer();
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchWorkspaces(true).finally(() => setRefreshing(false));
+  }, [fetchWorkspaces]);
 
   useEffect(() => {
     void fetchWorkspaces(true);
   }, [fetchWorkspaces]);
 
   useEffect(() => {
-    if (status === 'open') dismissAllSheets();
-    else presentSheet(BOTTOM_SHEET_NAMES.PRIMARY_PROMPT_INPUT, true);
-    firstStatus.current = false;
-    // Only a change of the drawer's state should present or dismiss.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [status]);
-
-  const goTo = (path: string) => {
-    createEmitter().emit(GLOBAL_EVENTS.REDIRECT, { path });
-    resetTo(path);
-  };
+    const subscription = createEmitter().addListener(GLOBAL_EVENTS.REFRESH_WORKSPACES, refresh);
+    return () => subscription.remove();
+  }, [refresh]);
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: palette.primaryBackground }]}>
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      // The edge keeps the drawer apart from a screen of the same colour under a dark scrim.
+      style={[
+        styles.fill,
+        styles.edge,
+        { backgroundColor: palette.primaryBackground, borderRightColor: palette.grey10 },
+      ]}
+    >
       <View style={styles.header}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
           Workspaces
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={() => goTo(PATHS.user_settings)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          hitSlop={8}
+          onPress={() => goTo(PATHS.user_settings)}
+        >
           <Icon name="cog-outline" size={24} color={palette.primaryText} />
         </Pressable>
       </View>
       {loadingWorkspaces ? (
-        <ActivityIndicator size="large" style={styles.fill} />
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Loading workspaces" size="large" color={palette.primaryText} />
+        </View>
       ) : (
         <FlatList
           style={styles.fill}
+          contentContainerStyle={styles.list}
+          accessibilityLabel="Workspace list"
           data={workspaces}
           keyExtractor={(workspace) => workspace.slug}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              tintColor={palette.primaryText}
+              colors={[palette.ctaLightBlue]}
+            />
+          }
           renderItem={({ item }) => (
-            <Text numberOfLines={1} style={[styles.row, { color: palette.primaryText }]}>
-              {item.name}
-            </Text>
+            <WorkspaceItem
+              workspace={item}
+              isActive={item.slug === activeWorkspaceSlug}
+              currentThreadSlug={activeThreadSlug}
+            />
           )}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: palette.secondaryText }]}>
+              No workspaces yet. Create one to start a chat.
+            </Text>
+          }
         />
       )}
-      <View style={styles.footer}>
+      <View style={[styles.footer, { borderTopColor: palette.grey8 }]}>
+        <Button
+          mode="contained"
+          icon="plus"
+          accessibilityLabel="New Workspace"
+          onPress={openNewWorkspaceModal}
+          style={styles.newWorkspace}
+          buttonColor={palette.primaryText}
+          textColor={palette.primaryBackground}
+        >
+          New Workspace
+        </Button>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Connect to an instance"
+          hitSlop={8}
           onPress={() => goTo(PATHS.connect_to_instance)}
+          style={[styles.qr, { borderColor: palette.grey10 }]}
         >
-          <Icon name="qrcode-scan" size={24} color={palette.primaryText} />
+          <Icon name="qrcode-scan" size={22} color={palette.primaryText} />
         </Pressable>
       </View>
+      <NewWorkspaceModal showing={showNewWorkspaceModal} close={closeNewWorkspaceModal} />
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  edge: { borderRightWidth: StyleSheet.hairlineWidth },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   title: { fontSize: 20, fontWeight: '600' },
-  row: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 16 },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 8, paddingBottom: 16 },
+  empty: { paddingHorizontal: 16, paddingVertical: 24, fontSize: 14 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  newWorkspace: { flex: 1, borderRadius: 10 },
+  qr: { padding: 8, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth },
 });

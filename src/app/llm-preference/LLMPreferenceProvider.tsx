@@ -87,8 +87,10 @@ export function LLMPreferenceProvider({ children }: { children: ReactNode }) {
       .finally(readEnded);
   }, [applyRead, readFailed, readEnded]);
 
+  // `isLoading` stands for the first read only: a reload (a model chosen in a
+  // sheet, a setting saved) keeps the screens below mounted, so an open chat
+  // keeps its handler, its history and a reply that is being written.
   const fetchLLMPreference = useCallback(async () => {
-    setIsLoading(true);
     setError(null);
     await read();
   }, [read]);

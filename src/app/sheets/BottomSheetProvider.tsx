@@ -11,8 +11,8 @@ export interface BottomSheetContextValue {
   presentSheet(name: SheetName | string, force?: boolean): void;
   dismissSheet(name: SheetName | string): void;
   dismissAllSheets(): void;
-  /** For a sheet's own on-close: clears the mark only while that sheet is active. */
-  sheetClosed(name: SheetName | string): void;
+  /** For a sheet's own on-close: clears the mark only while that sheet is active; gives whether it was. */
+  sheetClosed(name: SheetName | string): boolean;
 }
 
 const BottomSheetContext = createContext<BottomSheetContextValue | null>(null);

@@ -56,9 +56,12 @@ export class SheetRegistry {
    * What a sheet calls when it has closed by itself (dragged down, backdrop):
    * the mark is cleared only while that sheet is still the active one, so a
    * sheet closed because another was presented never un-marks the new one.
+   * Gives whether it was the active one.
    */
-  sheetClosed(name: SheetName | string): void {
-    if (this.active === name) this.setActive(null);
+  sheetClosed(name: SheetName | string): boolean {
+    if (this.active !== name) return false;
+    this.setActive(null);
+    return true;
   }
 
   private setActive(name: string | null): void {

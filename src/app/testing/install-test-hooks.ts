@@ -10,7 +10,7 @@ import { analyticsSink } from '@/platform/analytics';
 import { testHooks } from '@/platform/test-hooks';
 import { getVectorDB } from '@/vectors/vector-db';
 
-import { navigateTo, navigationRef, resetTo } from '../navigation/moves';
+import { navigateTo, navigationRef, openDrawer, resetTo } from '../navigation/moves';
 import { announceFullReset } from '../start/full-reset';
 
 /**
@@ -43,6 +43,9 @@ export function installTestHooks(): void {
       resetTo,
       current: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined),
       state: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+      /** The focused screen's options (whether a swipe opens the drawer there, say). */
+      options: () => (navigationRef.isReady() ? navigationRef.getCurrentOptions() : undefined),
+      openDrawer,
     },
   });
 }

@@ -50,7 +50,7 @@ describe('credentials at rest', () => {
     const sealed = await sealCredential('token');
     const bytes = base64ToBytes(sealed.slice(SEALED_PREFIX.length));
     bytes[bytes.length - 1] = bytes[bytes.length - 1]! ^ 1;
-    await expect(openCredential(SEALED_PREFIX + bytesToBase64(bytes))).rejects.toThrow();
+    await expect(openCredential(SEALED_PREFIX + bytesToBase64(bytes))).rejects.toThrow('aes-gcm: invalid tag');
   });
 
   it('keeps one key, readable by its owner only, across restarts', async () => {

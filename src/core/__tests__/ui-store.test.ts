@@ -83,7 +83,9 @@ describe('settings in the key-value store', () => {
     it('fails and announces nothing when the store fails', async () => {
       // A directory where the store expects its file makes every write fail.
       mkdirSync(join(getNodeDataDirectory(), 'key-value.json'));
-      await expect(store.setToStorage('llmPreference', { provider: 'native' })).rejects.toThrow();
+      await expect(store.setToStorage('llmPreference', { provider: 'native' })).rejects.toThrow(
+        'EISDIR: illegal operation on a directory',
+      );
       expect(heard).toEqual([]);
     });
 

@@ -123,6 +123,18 @@ describe('Telemetry', () => {
     ]);
   });
 
+  it('carries the analytics handle and a log of its own, tagged in green', () => {
+    expect(Telemetry.analytics).toBe(getTelemetry().analytics);
+    const lines: unknown[][] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((...values: unknown[]) => void lines.push(values));
+    try {
+      Telemetry.log('Tracking started', { events: 2 });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines).toEqual([['\x1b[32m[Telemetry]\x1b[0m', 'Tracking started', { events: 2 }]]);
+  });
+
   it.each([
     ['rejects', () => Promise.reject(new Error('sink down'))],
     [

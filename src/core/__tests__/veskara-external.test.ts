@@ -58,6 +58,42 @@ describe('registerDevice', () => {
     expect(logged.join('')).not.toContain('reg-123');
   });
 
+  it.each([
+    ['null', null],
+    ['empty', ''],
+  ])('takes an answer whose error is %s for a registration', async (_case, error) => {
+    server.on('POST', '/register', { status: 200, json: { token: 'device-1', platform: 'desktop', error } });
+    await expect(new VeskaraExternal(server.url, '', 'reg-123').registerDevice()).resolves.toMatchObject({
+      token: 'device-1',
+      platform: 'desktop',
+    });
+  });
+
+  it('names the status text when a refusal carries an empty error', async () => {
+    server.on('POST', '/register', { status: 503, json: { error: '' } });
+    await expect(new VeskaraExternal(server.url, '', 'reg-123').registerDevice()).rejects.toThrow(
+      /^Failed to register device: Service Unavailable$/,
+    );
+  });
+
+  it.each([
+    ['no answer at all', { hang: true as const }],
+    ['headers but a stalled body', { stallBody: true as const }],
+  ])('fails after 15 s when %s comes', async (_case, reply) => {
+    server.on('POST', '/register', reply);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const registration = new VeskaraExternal(server.url, '', 'reg-123').registerDevice();
+    const settled = jest.fn();
+    registration.then(settled, settled);
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(registration).rejects.toThrow(
+      'Failed to register device: The instance did not answer within 15 seconds',
+    );
+  });
+
   it('fails without the registration token the instance requires', async () => {
     await expect(new VeskaraExternal(server.url).registerDevice()).rejects.toThrow(
       'Failed to register device: Invalid registration token',
@@ -111,7 +147,7 @@ describe('tokenIsApproved', () => {
 
   it('fails when the connection is cut', async () => {
     server.on('GET', '/auth', { destroy: true });
-    await expect(new VeskaraExternal(server.url, 'token').tokenIsApproved()).rejects.toThrow();
+    await expect(new VeskaraExternal(server.url, 'token').tokenIsApproved()).rejects.toThrow('fetch failed');
   });
 });
 

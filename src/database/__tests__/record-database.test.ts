@@ -1,6 +1,10 @@
+import { existsSync, readFileSync } from 'node:fs';
+
+import { databaseFilePath } from '@/platform/sqlite';
+
 import { freshDatabase, openRawDatabase, rawRowsOf } from '../../../test/support/database';
 import { database } from '../database';
-import { databaseTables, SCHEMA_VERSION } from '../schema';
+import { DATABASE_NAME, databaseTables, SCHEMA_VERSION } from '../schema';
 
 beforeEach(freshDatabase);
 
@@ -47,19 +51,27 @@ describe('schema', () => {
     }
   });
 
-  it('refuses a file of a newer schema version and leaves its rows in place', async () => {
+  it('refuses a file of a newer schema version before writing a byte to it', async () => {
     await database.write((writer) => writer.create('workspaces', workspace('kept')));
     await database.close();
     const file = openRawDatabase();
+    // As a newer app might leave it: a rollback journal, so the header says so.
+    file.pragma('journal_mode = DELETE');
     file.pragma('user_version = 2');
     file.close();
+    const path = databaseFilePath(DATABASE_NAME);
+    const before = readFileSync(path);
+    // Bytes 18 and 19 name the journal: 1 for a rollback journal, 2 for a write-ahead log.
+    expect([before[18], before[19]]).toEqual([1, 1]);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(database.query('workspaces')).rejects.toThrow(/schema version 2, newer than this app's 1/);
     await expect(database.write(async () => 'never')).rejects.toThrow(/schema version 2/);
     expect(errors).toHaveBeenCalledWith('Database setup error:', expect.any(Error));
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(rawRowsOf('workspaces').map((r) => r.slug)).toEqual(['kept']);
     await database.close();
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+    expect(rawRowsOf('workspaces').map((r) => r.slug)).toEqual(['kept']);
   });
 
   it('removes rows marked deleted for good when it opens', async () => {
@@ -80,16 +92,29 @@ describe('schema', () => {
 
 describe('conditions and sorts', () => {
   it.each([
-    ['a condition field', () => database.query('workspaces', [{ field: 'slug = slug OR 1=1 --', value: 1 }])],
-    ['a condition on a property name', () => database.query('workspaces', [{ field: 'systemPrompt', value: 'x' }])],
+    [
+      'a condition field',
+      () => database.query('workspaces', [{ field: 'slug = slug OR 1=1 --', value: 1 }]),
+      '"slug = slug OR 1=1 --" is not a column of workspaces',
+    ],
+    [
+      'a condition on a property name',
+      () => database.query('workspaces', [{ field: 'systemPrompt', value: 'x' }]),
+      '"systemPrompt" is not a column of workspaces',
+    ],
     [
       'a sort field',
       () => database.query('workspaces', [], [{ field: 'rowid; DROP TABLE workspaces', direction: 'asc' }]),
+      '"rowid; DROP TABLE workspaces" is not a column of workspaces',
     ],
-    ['a sort direction', () => database.query('workspaces', [], [{ field: 'slug', direction: 'asc, name' as 'asc' }])],
-    ['an IN field', () => database.queryIn('workspaces', 'uuid', ['x'])],
-  ])('refuses %s that is not a column of the table', async (_case, run) => {
-    await expect(run()).rejects.toThrow();
+    [
+      'a sort direction',
+      () => database.query('workspaces', [], [{ field: 'slug', direction: 'asc, name' as 'asc' }]),
+      'Sort direction must be "asc" or "desc", not "asc, name"',
+    ],
+    ['an IN field', () => database.queryIn('workspaces', 'uuid', ['x']), '"uuid" is not a column of workspaces'],
+  ])('refuses %s that is not a column of the table', async (_case, run, message) => {
+    await expect(run()).rejects.toThrow(message);
   });
 
   it('binds values, so quotes and SQL in them are only data', async () => {

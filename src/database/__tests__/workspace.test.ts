@@ -45,6 +45,8 @@ describe('validation', () => {
     ['contextLength', `51`, 51, ''],
     ['contextLength', `'100'`, '100', 'Context length must be a number'],
     ['contextLength', `Number.NaN`, Number.NaN, 'Context length must be a number'],
+    ['contextLength', `Infinity`, Number.POSITIVE_INFINITY, 'Context length must be a number'],
+    ['contextLength', `-Infinity`, Number.NEGATIVE_INFINITY, 'Context length must be a number'],
   ])('%s %s gives %j', (field, _label, value, error) => {
     const writable = Workspace.writableFields[field as keyof typeof Workspace.writableFields];
     expect(writable.validate(value)).toEqual({ valid: error === '', error });
@@ -182,11 +184,11 @@ describe('delete', () => {
 });
 
 describe('directCreate', () => {
-  it('fills what is missing or empty with the defaults and creates no thread', async () => {
+  it('fills what is missing or empty with the defaults, keeps a temperature of 0, and creates no thread', async () => {
     const created = await Workspace.directCreate({ name: 'Imported Thing', temperature: 0, contextLength: 0 });
     expect(created).toMatchObject({
       slug: 'imported-thing',
-      temperature: 0.7,
+      temperature: 0,
       contextLength: 1024,
       systemPrompt: Workspace.defaultSystemPrompt,
       isRemote: false,

@@ -31,13 +31,14 @@ describe('downloadModelFile', () => {
     expect(progress.at(-1)).toEqual([BYTES.length, BYTES.length]);
   });
 
-  it.each<[string, ModelHostFaults]>([
-    ['a connection cut half-way', { cutAfterBytes: BYTES.length / 2 }],
-    ['an error status', { status: 500 }],
-    ['a missing file', { status: 404 }],
-  ])('fails on %s and leaves nothing at the destination', async (_name, faults) => {
+  it.each<[string, ModelHostFaults, string]>([
+    // undici's text for a body that ended before its length.
+    ['a connection cut half-way', { cutAfterBytes: BYTES.length / 2 }, 'terminated'],
+    ['an error status', { status: 500 }, 'Download failed with status 500'],
+    ['a missing file', { status: 404 }, 'Download failed with status 404'],
+  ])('fails on %s and leaves nothing at the destination', async (_name, faults, message) => {
     host.setFaults(faults);
-    await expect(downloadModelFile(url, destination())).rejects.toThrow();
+    await expect(downloadModelFile(url, destination())).rejects.toThrow(message);
     expect(await fileSystem.exists(destination())).toBe(false);
     expect(await fileSystem.exists(partialPathOf(destination()))).toBe(false);
   });
@@ -45,7 +46,7 @@ describe('downloadModelFile', () => {
   it('keeps a complete earlier file while a later transfer breaks', async () => {
     await downloadModelFile(url, destination());
     host.setFaults({ cutAfterBytes: 1000 });
-    await expect(downloadModelFile(url, destination())).rejects.toThrow();
+    await expect(downloadModelFile(url, destination())).rejects.toThrow('terminated');
     expect((await fileSystem.stat(destination())).size).toBe(BYTES.length);
   });
 

@@ -5,6 +5,7 @@ import { GLOBAL_EVENTS } from '@/core/events/names';
 import { createLogger } from '@/core/log';
 import { PushNotifications } from '@/core/push-notifications';
 import { SESSION_KEYS } from '@/core/storage-keys';
+import { showToast } from '@/core/toast';
 import { getUIStore } from '@/core/ui-store';
 import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
 import { isProviderId, readLLMPreference, saveLLMPreference, type LLMPreference } from '@/llm/llm-preference';
@@ -15,9 +16,12 @@ import type { ModelListEntry } from '@/llm/on-device/model-list';
 import { confirmUninstall, runPreDownloadConfirmations, showDownloadFailedAlert } from './confirmations';
 import { downloadCompleteNotice, downloadFailedNotice, downloadProgressNotice, type DownloadNotice } from './notices';
 import { createProgressReporter, type ProgressReporterOptions } from './progress';
-import { claimDownload } from './registry';
+import { claimDownload, isDownloadRunning } from './registry';
 
 const log = createLogger('ModelManager', 'cyan');
+
+/** Shown when another screen already downloads into the same file; asking first would lead nowhere. */
+export const ALREADY_DOWNLOADING_TOAST = 'This model is already downloading.';
 
 /**
  * Downloads of every manager that have started and not yet finished their
@@ -55,6 +59,8 @@ export interface ModelManagerDependencies {
    * the stored settings. A provider the user chose meanwhile stays as it is.
    */
   keepLaterChoice?: boolean;
+  /** How long a transfer may receive nothing before it fails; `DOWNLOAD_IDLE_LIMIT_MS` by default. */
+  idleLimitMs?: number;
 }
 
 /** A model to select: a list entry, or a remote provider's model named by `modelId` alone. */
@@ -84,6 +90,7 @@ export class ModelManager {
   private state: ModelManagerState = initialState();
   private readonly listeners = new Set<() => void>();
   private refreshes = 0;
+  private selectionRefreshes = 0;
 
   constructor(private dependencies: ModelManagerDependencies) {}
 
@@ -104,13 +111,26 @@ export class ModelManager {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** A choice made here; a refresh already on its way has read an older one and must not undo it. */
+  private chooseLocally(selectedModel: string | null): void {
+    this.selectionRefreshes += 1;
+    this.update({ selectedModel });
+  }
+
   private markDownloaded(modelId: string, downloaded: boolean): void {
+    // A refresh on its way looked at the files before this change.
+    this.refreshes += 1;
     this.update({ downloadedModels: { ...this.state.downloadedModels, [modelId]: downloaded } });
   }
 
-  /** Reads which listed models are on the phone, and the provider's model. A later refresh wins. */
-  async refresh(provider: ModelSource | null): Promise<void> {
+  /**
+   * Reads which listed models are on the phone and, unless `keepSelection`,
+   * the provider's model. For each of the two, a later refresh wins; a refresh
+   * that keeps the selection never undoes a newer one that reads it.
+   */
+  async refresh(provider: ModelSource | null, { keepSelection = false } = {}): Promise<void> {
     const refresh = ++this.refreshes;
+    const selection = keepSelection ? this.selectionRefreshes : ++this.selectionRefreshes;
     const entries = provider ? await provider.availableModels() : [];
     const downloadedModels: Record<string, boolean> = {};
     for (const entry of entries) {
@@ -123,8 +143,10 @@ export class ModelManager {
         downloadedModels[address.modelId] = false;
       }
     }
-    if (refresh !== this.refreshes) return;
-    this.update({ downloadedModels, selectedModel: provider?.model ?? null });
+    const change: Partial<ModelManagerState> = {};
+    if (refresh === this.refreshes) change.downloadedModels = downloadedModels;
+    if (!keepSelection && selection === this.selectionRefreshes) change.selectedModel = provider?.model ?? null;
+    if (Object.keys(change).length > 0) this.update(change);
   }
 
   runPreDownloadConfirmations = (entry: ModelListEntry): Promise<boolean> => runPreDownloadConfirmations(entry);
@@ -140,14 +162,12 @@ export class ModelManager {
       return false;
     }
     if (await fileSystem.exists(destination)) return this.selectModel(entry);
+    if (isDownloadRunning(destination)) return this.alreadyDownloading(destination);
     if (confirm && !(await runPreDownloadConfirmations(entry))) return false;
     // The dialogs take time: this manager or another screen may have started meanwhile.
     if (this.state.modelDownloadUrl !== null) return false;
-    const claim = claimDownload(destination);
-    if (claim === null) {
-      log.log(`A download into ${destination} is already running`);
-      return false;
-    }
+    const claim = claimDownload(destination, { url: entry.downloadUrl, modelId: entry.modelId });
+    if (claim === null) return this.alreadyDownloading(destination);
     // Keep-awake counts its holders, and the downloads hold it as one: the first to start takes it,
     // the last to end gives it back.
     const awake = unfinishedDownloads === 0 ? activateKeepAwake().catch(() => undefined) : Promise.resolve();
@@ -163,9 +183,14 @@ export class ModelManager {
         getUIStore().setSessionKey(SESSION_KEYS.DOWNLOAD_IN_PROGRESS, true, GLOBAL_EVENTS.MODEL_DOWNLOAD_STARTED);
         const onProgress = createProgressReporter((percent) => {
           this.update({ downloadProgress: percent });
+          claim.report(percent);
           notices.showProgress((id) => downloadProgressNotice(entry.modelId, percent, id));
         }, this.dependencies.progress);
-        await downloadModelFile(entry.downloadUrl, destination, { onProgress });
+        await downloadModelFile(entry.downloadUrl, destination, {
+          onProgress,
+          signal: claim.signal,
+          idleLimitMs: this.dependencies.idleLimitMs,
+        });
       } finally {
         claim.release();
       }
@@ -174,9 +199,14 @@ export class ModelManager {
       this.update({ modelDownloadUrl: null, downloadProgress: 0 });
       return await (this.dependencies.keepLaterChoice ? this.selectUnlessChosenElse(entry) : this.selectModel(entry));
     } catch (error) {
-      log.error('Failed to download model:', error);
-      notices.show(downloadFailedNotice());
-      await showDownloadFailedAlert();
+      if (claim.signal.aborted && claim.signal.reason === error) {
+        // Cancelled on purpose (a reset): nobody waits for a failure dialog.
+        log.log(`Download of ${entry.modelId} cancelled`);
+      } else {
+        log.error('Failed to download model:', error);
+        notices.show(downloadFailedNotice());
+        await showDownloadFailedAlert();
+      }
       this.update({ modelDownloadUrl: null, downloadProgress: 0 });
       return false;
     } finally {
@@ -193,6 +223,12 @@ export class ModelManager {
     }
   };
 
+  private alreadyDownloading(destination: string): false {
+    log.log(`A download into ${destination} is already running`);
+    showToast(ALREADY_DOWNLOADING_TOAST);
+    return false;
+  }
+
   /** True when the file was removed. Removing the selected model clears the preference's model. */
   uninstallModel = async (entry: ModelListEntry): Promise<boolean> => {
     if (!(await confirmUninstall())) return false;
@@ -202,7 +238,7 @@ export class ModelManager {
       await fileSystem.unlink(destination);
       this.markDownloaded(entry.modelId, false);
       if (entry.modelId === this.state.selectedModel) {
-        this.update({ selectedModel: null });
+        this.chooseLocally(null);
         const preference = this.dependencies.getPreference();
         await saveLLMPreference({ ...preference, config: { ...preference.config, model: null } });
         await this.dependencies.fetchLLMPreference();
@@ -227,7 +263,7 @@ export class ModelManager {
         return true;
       }
       const base = stored.provider === 'native' ? stored.config : this.dependencies.getPreference().config;
-      this.update({ selectedModel: entry.modelId });
+      this.chooseLocally(entry.modelId);
       await saveLLMPreference({ provider: 'native', config: { ...base, model: entry.modelId } });
       if (stored.provider !== 'native' || entry.modelId !== (stored.config.model ?? null)) {
         await this.dependencies.fetchLLMPreference();
@@ -243,7 +279,7 @@ export class ModelManager {
   selectModel = async (entry: SelectableModel): Promise<boolean> => {
     try {
       const model = entry.modelId ?? null;
-      this.update({ selectedModel: model });
+      this.chooseLocally(model);
       const preference = this.dependencies.getPreference();
       const provider = preference.provider && preference.provider !== 'unknown' ? preference.provider : 'native';
       await saveLLMPreference({ provider, config: { ...preference.config, model } });

@@ -175,7 +175,7 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
     const first = await this.onChosenModel((submodule) =>
       submodule.streamGetChatCompletion(formattedMessages, onToken, offered),
     );
-    await tools.toolCallLoop({
+    const last = await tools.toolCallLoop({
       currentResponse: { ...first, toolCalls: first.toolCalls ?? [] },
       runStreamCompletion: (history, onPiece, definitions) =>
         this.onChosenModel((submodule) => submodule.streamGetChatCompletion(history, onPiece, definitions)),
@@ -186,7 +186,8 @@ export class OnDeviceProvider extends BaseOpenAILikeProvider {
       workspaceSlug: this._workspace?.slug ?? null,
       provider: this,
     });
-    onStream('report_metrics', first.metrics);
+    // The answer the user reads is the last completion's, not the one that asked for tools.
+    onStream('report_metrics', last.metrics);
     onStream('report_citations', citations);
     onStream('complete', '');
   }

@@ -1,5 +1,7 @@
 import type { HttpResponse } from '@/platform/http/types';
 
+import { isParseFailure } from './safe-parse-json';
+
 /** A request that was refused, could not be sent, or broke off. */
 export class OpenAILiteError extends Error {
   override readonly name = 'OpenAILiteError';
@@ -30,7 +32,7 @@ function detailOf(body: string): string {
   } catch {
     // Not JSON: the text itself explains.
   }
-  return detail.length > MAX_DETAIL ? `${detail.slice(0, MAX_DETAIL)}…` : detail;
+  return clipped(detail);
 }
 
 /** Servers sometimes echo the key they refused; it must not travel on in error texts. */
@@ -75,4 +77,50 @@ export function transportFailure(
 function describe(error: Error): string {
   const cause = (error as { cause?: unknown }).cause;
   return cause instanceof Error && cause.message ? `${error.message} (${cause.message})` : error.message;
+}
+
+function errorDetail(error: unknown): string {
+  if (typeof error === 'string') return error.trim();
+  if (typeof error === 'object' && error !== null) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string' && message.trim() !== '') return message.trim();
+    return JSON.stringify(error);
+  }
+  return error === undefined || error === null ? '' : String(error);
+}
+
+function clipped(text: string): string {
+  return text.length > MAX_DETAIL ? `${text.slice(0, MAX_DETAIL)}…` : text;
+}
+
+/**
+ * The failure a server reported inside a 2xx stream, or null: an `error`
+ * member of an event (OpenAI, vLLM, proxies), or a finish reason "error".
+ * Such a stream has stopped for good; the text before it is no whole answer.
+ */
+export function streamError(
+  event: { error?: unknown; choices?: { finish_reason?: string | null }[] },
+  secret: string | undefined,
+): OpenAILiteError | null {
+  const reported = event.error !== undefined && event.error !== null && !isParseFailure(event);
+  const finishedWithError = event.choices?.[0]?.finish_reason === 'error';
+  if (!reported && !finishedWithError) return null;
+  const detail = reported ? errorDetail(event.error) : '';
+  const message = detail
+    ? `The server reported an error while streaming: ${clipped(detail)}`
+    : 'The server ended the answer with an error and gave no reason';
+  return new OpenAILiteError(withoutSecret(message, secret));
+}
+
+/**
+ * A 2xx answer without a single event-stream line: a server that ignored
+ * `stream` and sent one JSON completion, or a proxy's HTML page. Naming the
+ * content type tells the user which of these it was.
+ */
+export function notAnEventStream(response: HttpResponse, url: string, secret: string | undefined): OpenAILiteError {
+  const type = response.headers.get('content-type')?.trim() || 'no content type';
+  const message =
+    `The server at ${url} answered with ${type} instead of an event stream (text/event-stream). ` +
+    'Check the address: it should be the API base of an OpenAI-compatible server.';
+  return new OpenAILiteError(withoutSecret(message, secret), response.status);
 }

@@ -1,7 +1,7 @@
 import type { HttpResponse } from '@/platform/http/types';
 
-import { transportFailure } from './errors';
-import { dataLineEvent, LineDecoder } from './line-reader';
+import { notAnEventStream, streamError, transportFailure } from './errors';
+import { dataLineEvent, isEventLine, LineDecoder } from './line-reader';
 import type { ChatCompletionChunk } from './types';
 
 interface StreamContext {
@@ -51,6 +51,12 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
   /** Nothing more will be handed out. */
   private finished = false;
   private reading: Promise<void> | null = null;
+  /** The answer, once it came; its content type names what a body without events was. */
+  private answer: HttpResponse | null = null;
+  /** Some line of the body belonged to an event stream. */
+  private sawEventLine = false;
+  /** A failure the server reported in the stream, thrown once the events before it are handed out. */
+  private failure: unknown = null;
 
   constructor(
     private readonly response: Promise<HttpResponse>,
@@ -60,6 +66,11 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
   async next(): Promise<IteratorResult<ChatCompletionChunk>> {
     for (;;) {
       if (this.position < this.queue.length) return { done: false, value: this.queue[this.position++]! };
+      if (this.failure !== null) {
+        const failure = this.failure;
+        this.failure = null;
+        throw failure;
+      }
       if (this.finished) return DONE;
       this.reading ??= this.fill().finally(() => {
         this.reading = null;
@@ -71,6 +82,7 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
   async return(): Promise<IteratorResult<ChatCompletionChunk>> {
     this.queue = [];
     this.position = 0;
+    this.failure = null;
     if (!this.finished) {
       this.finished = true;
       await this.release();
@@ -84,11 +96,8 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
     try {
       if (this.reader === null) {
         const response = await this.response;
-        if (!response.body) {
-          this.ended = true;
-          this.finished = true;
-          return;
-        }
+        this.answer = response;
+        if (!response.body) throw notAnEventStream(response, url, secret);
         this.reader = response.body.getReader();
       }
       let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -101,12 +110,22 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
       const batch = chunk.done ? this.lines.end() : this.lines.push(chunk.value);
       const events: ChatCompletionChunk[] = [];
       for (const line of batch) {
+        if (!this.sawEventLine && isEventLine(line)) this.sawEventLine = true;
         const event = dataLineEvent(line);
-        if (event !== undefined) events.push(event);
+        if (event === undefined) continue;
+        const failure = streamError(event, secret);
+        if (failure !== null) {
+          // Nothing after a reported failure belongs to the answer.
+          this.failure = failure;
+          onFailure(failure);
+          break;
+        }
+        events.push(event);
       }
       this.queue = events;
       this.position = 0;
-      if (chunk.done) {
+      if (chunk.done && !this.sawEventLine && this.answer !== null) throw notAnEventStream(this.answer, url, secret);
+      if (chunk.done || this.failure !== null) {
         this.finished = true;
         await this.release();
       }

@@ -65,10 +65,15 @@ export interface SafeParseFailure {
 
 /**
  * One event of a streamed completion: the JSON of one `data:` line. A line
- * that holds no JSON object arrives as the fields of a `SafeParseFailure`
- * (and no `choices`), so a reader can always look at the fields.
+ * that holds no JSON object arrives as a `SafeParseFailure` (and no
+ * `choices`), so a reader can always look at the fields; `isParseFailure`
+ * tells it from a server's own `error`.
  */
-export interface ChatCompletionChunk extends Partial<SafeParseFailure> {
+export interface ChatCompletionChunk {
+  /** "" on a parse failure. */
+  prompt?: string;
+  /** A parse failure's text, or the error a server reported in the stream (any JSON value). */
+  error?: unknown;
   id?: string;
   object?: string;
   model?: string;

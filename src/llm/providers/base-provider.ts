@@ -49,8 +49,17 @@ export abstract class BaseOpenAILikeProvider {
   static readonly DEFAULT_SYSTEM_MESSAGE = 'You are a helpful assistant that can answer questions and help with tasks.';
 
   _workspace: AttachableWorkspace | null = null;
-  /** Milliseconds allowed until the first data line of a streamed completion. */
+  /**
+   * Milliseconds allowed until the first data line of a streamed completion;
+   * past it the turn closes with the timed-out reply.
+   */
   streamingTimeoutLimit = 10000;
+  /**
+   * Milliseconds a streamed completion may stay silent once its first data
+   * line has come (the delegated provider allows its instance as long); past
+   * it the turn fails, keeping the text received so far.
+   */
+  streamingIdleLimit = 120000;
   isExternalProvider = false;
   readonly DEFAULT_TOP_N = 2;
   readonly SEMANTIC_SEARCH_MIN_RELEVANCE_SCORE = 0.45;
@@ -214,7 +223,7 @@ export abstract class BaseOpenAILikeProvider {
       return this.handleDefaultStreamResponse(stream, onStream, abortController);
     };
     const first = await complete(formattedMessages, offered);
-    await tools.toolCallLoop({
+    const last = await tools.toolCallLoop({
       currentResponse: first,
       runStreamCompletion: (history, _onPiece, definitions) => complete(history, definitions),
       streamEmitter: onStream,
@@ -223,7 +232,8 @@ export abstract class BaseOpenAILikeProvider {
       workspaceSlug: this._workspace?.slug ?? null,
       provider: this,
     });
-    if (first.metrics) onStream('report_metrics', first.metrics);
+    // The answer the user reads is the last completion's; a completion that only asked for tools has no text to measure.
+    if (last.metrics) onStream('report_metrics', last.metrics);
     onStream('report_citations', citations satisfies Citation[]);
     onStream('complete', '');
   }
@@ -288,6 +298,7 @@ export abstract class BaseOpenAILikeProvider {
   ): Promise<CompletionResult> {
     return readCompletionStream(stream, onStream, abortController, {
       timeoutLimit: this.streamingTimeoutLimit,
+      idleLimit: this.streamingIdleLimit,
       log: this,
     });
   }

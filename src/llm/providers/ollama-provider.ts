@@ -1,3 +1,4 @@
+import { withTimeLimit } from '@/core/time-limit';
 import type { PromptMessage } from '@/llm/prompt-messages';
 import { httpFetch } from '@/platform/http';
 import type { ToolDefinition } from '@/tools/types';
@@ -5,6 +6,12 @@ import type { ToolDefinition } from '@/tools/types';
 import type { StartedStream } from './base-provider';
 import { RemoteProvider, withV1Path } from './remote-provider';
 import type { ProviderConfig } from './types';
+
+/**
+ * How long the model details may take. The query runs before the completion
+ * request, so the first-line limit of the stream does not cover it.
+ */
+export const MODEL_DETAILS_TIME_LIMIT_MS = 10_000;
 
 /** The parts of Ollama's model details (`/api/show`) the app reads. */
 export interface OllamaModelDetails {
@@ -43,13 +50,16 @@ export class OllamaProvider extends RemoteProvider {
       return false;
     }
     try {
-      const response = await httpFetch(`${origin}/api/show`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ model: modelTag }),
+      return await withTimeLimit(`Ollama at ${origin}`, MODEL_DETAILS_TIME_LIMIT_MS, async (signal) => {
+        const response = await httpFetch(`${origin}/api/show`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ model: modelTag }),
+          signal,
+        });
+        if (!response.ok) throw new Error(`Failed to fetch model details for ${modelTag}. Assuming no tool support.`);
+        return (await response.json()) as OllamaModelDetails;
       });
-      if (!response.ok) throw new Error(`Failed to fetch model details for ${modelTag}. Assuming no tool support.`);
-      return (await response.json()) as OllamaModelDetails;
     } catch (error) {
       this.log(`Error checking tag details for ${modelTag}:`, error instanceof Error ? error.message : error);
       return null;

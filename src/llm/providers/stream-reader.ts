@@ -1,16 +1,24 @@
 import { alarm, type Logger } from '@/core/log';
 import type { MeasuredStream, ReportedCounts } from '@/llm/metrics/performance-monitor';
 import type { ChatCompletionChunk } from '@/llm/openai-lite';
-import { STREAM_TIMED_OUT_TEXT, type CompletionResult, type StreamEmitter } from '@/llm/stream-events';
+import { STREAM_TIMED_OUT_TEXT, StreamFailure, type CompletionResult, type StreamEmitter } from '@/llm/stream-events';
 
 import { ToolCallAssembler } from './tool-call-assembler';
 
 export type CompletionStream = MeasuredStream<AsyncIterable<ChatCompletionChunk>>;
 
 export interface StreamReadOptions {
-  /** Milliseconds allowed until the first data line; later lines have no limit. */
+  /** Milliseconds allowed until the first data line. */
   timeoutLimit: number;
+  /** Milliseconds allowed between data lines once the first has come; none when absent. */
+  idleLimit?: number;
   log: Pick<Logger, 'log'>;
+}
+
+/** The failure of a stream that went silent after it had begun. */
+export function streamIdleText(idleLimit: number): string {
+  const span = idleLimit >= 1000 ? `${Math.round(idleLimit / 1000)} seconds` : `${idleLimit} ms`;
+  return `The server stopped sending the answer: nothing arrived for ${span}.`;
 }
 
 function messageOf(error: unknown): string {
@@ -19,14 +27,17 @@ function messageOf(error: unknown): string {
 
 /**
  * Reads a streamed completion into one result while passing every text piece
- * on at once. Three things may decide the result (the end of the stream, an
- * abort, a failure); only the first does, the others are dropped.
+ * on at once. Four things may decide the result (the end of the stream, an
+ * abort, a failure, silence past the idle limit); only the first does, the
+ * others are dropped. Silence before the first data line is a time-out that
+ * settles empty; silence after it is a failure, since the text so far is no
+ * whole answer.
  */
 export function readCompletionStream(
   measured: CompletionStream,
   onStream: StreamEmitter,
   abortController: AbortController,
-  { timeoutLimit, log }: StreamReadOptions,
+  { timeoutLimit, idleLimit, log }: StreamReadOptions,
 ): Promise<CompletionResult> {
   return new Promise<CompletionResult>((resolve, reject) => {
     let text = '';
@@ -36,6 +47,9 @@ export function readCompletionStream(
     let settled = false;
     const calls = new ToolCallAssembler();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    /** When the last data line came; the idle timer checks it rather than being re-armed for every line. */
+    let lastEventAt = 0;
 
     const stopTimer = (): void => {
       if (timer !== undefined) clearTimeout(timer);
@@ -49,12 +63,35 @@ export function readCompletionStream(
       if (settled) return false;
       settled = true;
       stopTimer();
+      if (idleTimer !== undefined) clearTimeout(idleTimer);
+      idleTimer = undefined;
       abortController.signal.removeEventListener('abort', onAbort);
       return true;
     };
     const settle = (): void => {
       if (!finish()) return;
       resolve({ textResponse: text, toolCalls: calls.list(), metrics: measured.endMeasurement(counts()) });
+    };
+    const fail = (message: string): void => {
+      if (!finish()) return;
+      log.log(alarm('STREAMING ERROR'), message);
+      onStream('abort', message);
+      measured.endMeasurement(counts());
+      reject(new StreamFailure(message));
+    };
+    const watchIdle = (limit: number, wait: number): void => {
+      idleTimer = setTimeout(() => {
+        idleTimer = undefined;
+        if (settled) return;
+        const silent = Date.now() - lastEventAt;
+        if (silent < limit) {
+          watchIdle(limit, limit - silent);
+          return;
+        }
+        fail(streamIdleText(limit));
+        // Decided already: the abort only stops the transfer, and the read it breaks is dropped.
+        abortController.abort();
+      }, wait);
     };
     function onAbort(): void {
       if (settled) return;
@@ -99,6 +136,10 @@ export function readCompletionStream(
           const next = await iterator.next();
           if (next.done) ended = true;
           if (settled || next.done) break;
+          if (idleLimit !== undefined) {
+            lastEventAt = Date.now();
+            if (idleTimer === undefined) watchIdle(idleLimit, idleLimit);
+          }
           stopTimer();
           if (take(next.value)) break;
         }
@@ -106,12 +147,7 @@ export function readCompletionStream(
       } catch (error) {
         ended = true;
         // After the result is decided (the timeout's own abort), the transport's failure says nothing new.
-        if (!finish()) return;
-        const message = messageOf(error);
-        log.log(alarm('STREAMING ERROR'), message);
-        onStream('abort', message);
-        measured.endMeasurement(counts());
-        reject(new Error(message));
+        fail(messageOf(error));
       } finally {
         if (!ended) await iterator?.return?.().catch(() => undefined);
       }

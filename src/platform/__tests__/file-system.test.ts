@@ -62,14 +62,15 @@ describe('Node file system', () => {
   });
 
   it.each([
-    ['an error status', '/missing', undefined],
-    ['a connection cut half-way', '/cut', undefined],
-    ['an abort', '/stall', 50],
-  ])('fails on %s and leaves no partial file', async (_, path, abortAfterMs) => {
+    ['an error status', '/missing', undefined, 'Download failed with status 404'],
+    // undici's text for a body that ended before its length.
+    ['a connection cut half-way', '/cut', undefined, 'terminated'],
+    ['an abort', '/stall', 50, 'The operation was aborted'],
+  ])('fails on %s and leaves no partial file', async (_, path, abortAfterMs, message) => {
     const to = joinPath(docs(), `partial${path}.bin`);
     const controller = new AbortController();
     if (abortAfterMs) setTimeout(() => controller.abort(), abortAfterMs);
-    await expect(fileSystem.download(`${base}${path}`, to, { signal: controller.signal })).rejects.toThrow();
+    await expect(fileSystem.download(`${base}${path}`, to, { signal: controller.signal })).rejects.toThrow(message);
     await expect(fileSystem.exists(to)).resolves.toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { ShowTwoButtonAlert } from './types';
+import type { ShowInfoAlert, ShowTwoButtonAlert } from './types';
 
 export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) => {
   Alert.alert(
@@ -9,4 +9,9 @@ export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) 
     buttons.map((b) => ({ text: b.text, style: b.style, onPress: b.onPress })),
     { cancelable: false },
   );
+};
+
+/** The platform's own alert with its single "OK" button. */
+export const showInfoAlert: ShowInfoAlert = (title, message) => {
+  Alert.alert(title, message);
 };

@@ -1,4 +1,4 @@
-import type { AlertButton, ShowTwoButtonAlert } from './types';
+import type { AlertButton, ShowInfoAlert, ShowTwoButtonAlert } from './types';
 
 export interface ShownAlert {
   title: string;
@@ -44,4 +44,15 @@ export function scriptAlertPresses(...presses: (0 | 1)[]): void {
 export function resetAlerts(): void {
   open.length = 0;
   scriptedPresses.length = 0;
+}
+
+const infoAlerts: { title: string; message: string }[] = [];
+
+/** Node has no screen: messages are recorded for tests to read. */
+export const showInfoAlert: ShowInfoAlert = (title, message) => {
+  infoAlerts.push({ title, message });
+};
+
+export function shownInfoAlerts(): readonly { title: string; message: string }[] {
+  return [...infoAlerts];
 }

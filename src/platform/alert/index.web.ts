@@ -1,12 +1,18 @@
 import { testHooks } from '@/platform/test-hooks';
 
-import type { AlertButton, ShowTwoButtonAlert } from './types';
+import type { AlertButton, ShowInfoAlert, ShowTwoButtonAlert } from './types';
 
 /**
  * A modal dialog in the page. Escape is swallowed so that, as on the phone,
  * the only ways out are the two buttons.
  */
-export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) => {
+export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) => showDialog(title, message, buttons);
+
+/** A message with one "OK" button, as the phone's plain alert has. */
+export const showInfoAlert: ShowInfoAlert = (title, message) =>
+  showDialog(title, message, [{ text: 'OK', style: 'default', onPress: () => undefined }]);
+
+function showDialog(title: string, message: string, buttons: readonly AlertButton[]): void {
   testHooks.record('alert', { title, message, buttons: buttons.map((button) => button.text) });
   const dialog = document.createElement('dialog');
   dialog.setAttribute('role', 'alertdialog');
@@ -49,10 +55,10 @@ export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) 
     });
     return element;
   };
-  row.append(makeButton(buttons[0]), makeButton(buttons[1]));
+  row.append(...buttons.map(makeButton));
   dialog.append(heading, body, row);
   dialog.addEventListener('cancel', (event) => event.preventDefault());
   document.body.appendChild(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
-};
+}

@@ -11,3 +11,6 @@ export interface AlertButton {
  * pressing one of them, which runs that button's `onPress`.
  */
 export type ShowTwoButtonAlert = (title: string, message: string, buttons: readonly [AlertButton, AlertButton]) => void;
+
+/** Shows a message with the platform's single confirming button. */
+export type ShowInfoAlert = (title: string, message: string) => void;

@@ -90,7 +90,7 @@ export const fileSystem: FileSystem = {
     }
   },
   async excludeFromBackup(path) {
-    // The app turns Android's backup off as a whole (allowBackup in app.json),
+    // The app turns Android's backup off as a whole (allowBackup in app.config.json),
     // so nothing of a private assistant leaves the phone that way.
     new Directory(toUri(path)).create({ intermediates: true, idempotent: true });
   },

@@ -3,8 +3,17 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { checkUserVersion, runInTransaction } from './transaction';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types';
 
+export interface ExpoConnectionFeatures {
+  hasVectorExtension: boolean;
+  /** Whether `enableWriteAheadLog` switches the journal mode; where false it leaves the file as it is. */
+  writeAheadLog: boolean;
+}
+
 /** The driver seam over an open expo-sqlite connection (Android and web). */
-export function wrapExpoConnection(connection: SQLiteDatabase, hasVectorExtension: boolean): SqlDatabase {
+export function wrapExpoConnection(
+  connection: SQLiteDatabase,
+  { hasVectorExtension, writeAheadLog }: ExpoConnectionFeatures,
+): SqlDatabase {
   const params = (values: readonly SqlValue[] = []): SqlValue[] => [...values];
   const executor: SqlExecutor = {
     run: async (sql, values) => {
@@ -21,6 +30,9 @@ export function wrapExpoConnection(connection: SQLiteDatabase, hasVectorExtensio
     ...executor,
     hasVectorExtension,
     transaction: (task) => runInTransaction(executor, task),
+    enableWriteAheadLog: async () => {
+      if (writeAheadLog) await connection.execAsync('PRAGMA journal_mode = WAL');
+    },
     getUserVersion: async () =>
       Number((await connection.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0),
     setUserVersion: (version) => connection.execAsync(`PRAGMA user_version = ${checkUserVersion(version)}`),

@@ -5,7 +5,7 @@ import * as sqliteVec from 'sqlite-vec';
 
 import { getNodeDataDirectory } from '../node-host.node';
 import { driverCall } from './driver-error.node';
-import { checkUserVersion, runInTransaction } from './transaction';
+import { checkUserVersion, runInTransaction, SECURE_DELETE_PRAGMA } from './transaction';
 import { pageSizePragma, type OpenSqlDatabase, type SqlDatabase, type SqlExecutor, type SqlValue } from './types';
 
 /** Where the Node build keeps the file of a database: the data directory. */
@@ -23,9 +23,9 @@ const STATEMENT_CACHE_SIZE = 200;
 
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
   const connection = driverCall(() => new BetterSqlite3(databaseFilePath(name)));
-  // Before WAL: a file in WAL mode keeps the page size it has.
+  // Before WAL (switched on later, once the file is accepted): a file in WAL mode keeps the page size it has.
   if (options.pageSize !== undefined) driverCall(() => connection.exec(pageSizePragma(options.pageSize!)));
-  driverCall(() => connection.pragma('journal_mode = WAL'));
+  driverCall(() => connection.pragma(SECURE_DELETE_PRAGMA));
   let hasVectorExtension = false;
   if (options.vectorExtension) {
     driverCall(() => sqliteVec.load(connection));
@@ -59,6 +59,9 @@ export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
     ...executor,
     hasVectorExtension,
     transaction: (task) => runInTransaction(executor, task),
+    enableWriteAheadLog: async () => {
+      driverCall(() => connection.pragma('journal_mode = WAL'));
+    },
     getUserVersion: async () => Number(driverCall(() => connection.pragma('user_version', { simple: true }))),
     setUserVersion: async (version) => {
       const checked = checkUserVersion(version);

@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoConnection } from './expo-connection';
+import { SECURE_DELETE_PRAGMA } from './transaction';
 import { pageSizePragma, type OpenSqlDatabase } from './types';
 
 /**
@@ -11,5 +12,7 @@ import { pageSizePragma, type OpenSqlDatabase } from './types';
 export const openSqlDatabase: OpenSqlDatabase = async (name, options = {}) => {
   const connection = await SQLite.openDatabaseAsync(`${name}.db`);
   if (options.pageSize !== undefined) await connection.execAsync(pageSizePragma(options.pageSize));
-  return wrapExpoConnection(connection, false);
+  await connection.execAsync(`PRAGMA ${SECURE_DELETE_PRAGMA}`);
+  // Write-ahead logging needs shared memory that SQLite's browser file system lacks: the file keeps its rollback journal.
+  return wrapExpoConnection(connection, { hasVectorExtension: false, writeAheadLog: false });
 };

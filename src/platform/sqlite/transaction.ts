@@ -18,3 +18,6 @@ export function checkUserVersion(version: number): number {
   if (!Number.isInteger(version) || version < 0) throw new RangeError(`Invalid schema version ${version}`);
   return version;
 }
+
+/** Set on every connection; it changes only how deletes write, never the file by itself. */
+export const SECURE_DELETE_PRAGMA = 'secure_delete = ON';

@@ -26,6 +26,12 @@ export interface SqlDatabase extends SqlExecutor {
    * transactions themselves (one writer per database).
    */
   transaction<T>(task: () => Promise<T>): Promise<T>;
+  /**
+   * Switches the file to write-ahead logging where the platform has it. This
+   * rewrites the file's header, so a caller that may refuse the file (a newer
+   * schema) checks it first.
+   */
+  enableWriteAheadLog(): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
@@ -49,5 +55,10 @@ export function pageSizePragma(pageSize: number): string {
   return `PRAGMA page_size = ${pageSize}`;
 }
 
-/** Opens (creating when missing) the database file of that name in the app's database directory. */
+/**
+ * Opens (creating when missing) the database file of that name in the app's
+ * database directory. Opening writes nothing to the file. Every connection
+ * has `secure_delete` on: deleted rows are overwritten with zeros, so a
+ * deleted prompt, answer or document text leaves no readable trace in it.
+ */
 export type OpenSqlDatabase = (name: string, options?: OpenSqlOptions) => Promise<SqlDatabase>;

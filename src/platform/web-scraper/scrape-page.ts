@@ -10,7 +10,10 @@ export interface PageResponse {
   text(): Promise<string>;
 }
 
-export type FetchPage = (url: string, init: { headers: Record<string, string> }) => Promise<PageResponse>;
+export type FetchPage = (
+  url: string,
+  init: { headers: Record<string, string>; signal?: AbortSignal },
+) => Promise<PageResponse>;
 
 const HTML_TYPES = /^(text\/html|application\/xhtml\+xml)/i;
 const PLAIN_TYPES = /^(text\/|application\/(json|xml))/i;
@@ -18,9 +21,10 @@ const PLAIN_TYPES = /^(text\/|application\/(json|xml))/i;
 /** A scraper over one platform's fetch, which follows redirects and keeps the final address. */
 export function createWebScraper(fetchPage: FetchPage): WebScraperNativeModule {
   return {
-    async scrape(url: string): Promise<ScrapedPage> {
+    async scrape(url: string, { signal }: { signal?: AbortSignal } = {}): Promise<ScrapedPage> {
       const response = await fetchPage(url, {
         headers: { Accept: 'text/html,application/xhtml+xml;q=0.9,text/plain;q=0.8' },
+        ...(signal ? { signal } : {}),
       });
       if (!response.ok) throw new Error(`The page answered with status ${response.status}`);
       const type = response.headers.get('content-type')?.trim() ?? '';

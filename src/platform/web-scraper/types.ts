@@ -9,6 +9,9 @@ export interface ScrapedPage {
 }
 
 export interface WebScraperNativeModule {
-  /** Reads the page at an http(s) address; fails when it cannot be read or is no text page. */
-  scrape(url: string): Promise<ScrapedPage>;
+  /**
+   * Reads the page at an http(s) address; fails when it cannot be read or is
+   * no text page. Aborting the signal stops the transfer and fails the call.
+   */
+  scrape(url: string, options?: { signal?: AbortSignal }): Promise<ScrapedPage>;
 }

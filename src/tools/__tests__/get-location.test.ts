@@ -16,8 +16,15 @@ beforeAll(async () => {
   server = await startGeolocationServer(behaviour);
 });
 afterAll(() => server.close());
-beforeEach(() => setEndpoint('geolocation', server.url));
-afterEach(() => resetEndpoints());
+beforeEach(() => {
+  behaviour.hang = false;
+  setEndpoint('geolocation', server.url);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetEndpoints();
+});
 
 describe('location tool', () => {
   it.each([
@@ -46,6 +53,24 @@ describe('location tool', () => {
     await expect(getLocationTool.execute(undefined, emit)).resolves.toBe(
       'Approximated location not able to be determined',
     );
+  });
+
+  it('tells the model when the service does not answer within 10 s; other callers get null', async () => {
+    behaviour.hang = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { emit } = recordStream();
+    const answers = [Promise.resolve(getLocationTool.execute('{}', emit)), getLocationTool._getLocation()];
+    const settled = jest.fn();
+    answers[0]!.then(settled, settled);
+    while (server.requests.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(Promise.all(answers)).resolves.toEqual([
+      'The location service did not answer within 10 seconds, so the location could not be determined.',
+      null,
+    ]);
   });
 
   it('asks nothing when no service is configured', async () => {

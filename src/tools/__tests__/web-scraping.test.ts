@@ -69,6 +69,34 @@ describe('web page tool', () => {
   });
 });
 
+describe('a page that does not come', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('stops the transfer after 20 s and tells the model so', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const stopped: unknown[] = [];
+    const stalled: WebScraperNativeModule = {
+      scrape: (_url, { signal } = {}) =>
+        new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () => {
+            stopped.push(signal.reason);
+            reject(new Error('aborted'));
+          }),
+        ),
+    };
+    const { events, emit } = recordStream();
+    const answer = createWebScrapingTool(new WebScraper(stalled)).execute({ url: 'example.com/slow' }, emit);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(stopped).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toBe('The website did not answer within 20 seconds. No content was found.');
+    expect(stopped).toHaveLength(1);
+    expect(events).toEqual([]);
+    jest.restoreAllMocks();
+  });
+});
+
 describe('WebScraper', () => {
   it.each([
     ['HTTP://Example.com', 'HTTP://Example.com'],

@@ -15,11 +15,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  Object.assign(behaviour, { status: 200, results: searchResults(7), rawBody: undefined });
+  Object.assign(behaviour, { status: 200, results: searchResults(7), rawBody: undefined, hang: false });
   setEndpoint('webSearch', `${server.url}/`);
   setEndpoint('webSearchAccessKey', ACCESS_KEY);
 });
-afterEach(() => resetEndpoints());
+afterEach(() => {
+  jest.useRealTimers();
+  resetEndpoints();
+});
 
 describe('web search tool', () => {
   it('hands on the first four results and cites them in order', async () => {
@@ -76,6 +79,23 @@ describe('web search tool', () => {
     const { emit } = recordStream();
     await expect(webSearchTool.execute({ query: 'cats' }, emit)).resolves.toBe(NOTHING_FOUND);
     expect(server.requests).toHaveLength(asked);
+  });
+
+  it('tells the model when the service does not answer within 15 s', async () => {
+    behaviour.hang = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const asked = server.requests.length;
+    const { events, emit } = recordStream();
+    const answer = Promise.resolve(webSearchTool.execute({ query: 'cats' }, emit));
+    const settled = jest.fn();
+    answer.then(settled, settled);
+    while (server.requests.length === asked) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toBe('The web search did not answer within 15 seconds. I found no results.');
+    expect(events).toEqual([]);
   });
 
   it('finds nothing when the service refuses the key, and never logs the key', async () => {

@@ -68,7 +68,7 @@ describe('model host', () => {
     host.setFaults({ cutAfterBytes: 500 });
     const response = await fetch(host.fileUrl(MODEL, 'model.gguf'));
     expect(response.headers.get('content-length')).toBe('1000');
-    await expect(readAll(response)).rejects.toThrow();
+    await expect(readAll(response)).rejects.toThrow('terminated');
   });
 
   it('still delivers every byte when slow, and can leave out the length', async () => {

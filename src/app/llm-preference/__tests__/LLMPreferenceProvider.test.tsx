@@ -164,3 +164,18 @@ it('refuses use outside the context', () => {
     renderHook(() => useLLMPreference(), { wrapper: ({ children }: { children: ReactNode }) => children }),
   ).toThrow('useLLMPreference must be used within a LLMPreferenceProvider');
 });
+
+it('is loading only for the first read: a reload keeps the views below mounted', async () => {
+  mount();
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
+  await write({ provider: 'generic-openai', config: { baseUrl: 'http://127.0.0.1:9/v1', model: 'b' } });
+  let reload: Promise<void> = Promise.resolve();
+  // The reload is started and the view looked at while its read is still on its way.
+  await act(async () => {
+    reload = view.result.current.fetchLLMPreference();
+  });
+  expect(view.result.current.isLoading).toBe(false);
+  await act(() => reload);
+  expect(view.result.current.isLoading).toBe(false);
+  expect(view.result.current.llmPreferences.config.model).toBe('b');
+});

@@ -1,4 +1,10 @@
-import { claimDownload, isDownloadRunning, runningDownloads } from '../registry';
+import {
+  claimDownload,
+  isDownloadRunning,
+  runningDownloadList,
+  runningDownloads,
+  subscribeToDownloads,
+} from '../registry';
 import { downloadCompleteNotice, downloadFailedNotice, downloadProgressNotice } from '../notices';
 import { createProgressReporter, downloadPercent } from '../progress';
 
@@ -80,5 +86,28 @@ describe('download registry', () => {
     second?.release();
     other?.release();
     expect(runningDownloads()).toEqual([]);
+  });
+});
+
+describe('running downloads, as screens opened meanwhile read them', () => {
+  it('tells the address and the latest progress, and announces each change', () => {
+    const seen: (readonly { url: string; progress: number | null }[])[] = [];
+    const unsubscribe = subscribeToDownloads(() => seen.push(runningDownloadList()));
+    const claim = claimDownload('/docs/models/gguf/o/r/m.gguf', {
+      url: 'http://127.0.0.1:9/o/r/resolve/main/m.gguf',
+      modelId: 'o/r',
+    });
+    claim?.report(40);
+    claim?.report(40);
+    claim?.report(null);
+    claim?.release();
+    claim?.release();
+    unsubscribe();
+    expect(seen.map((list) => list.map(({ url, progress }) => ({ url, progress })))).toEqual([
+      [{ url: 'http://127.0.0.1:9/o/r/resolve/main/m.gguf', progress: 0 }],
+      [{ url: 'http://127.0.0.1:9/o/r/resolve/main/m.gguf', progress: 40 }],
+      [{ url: 'http://127.0.0.1:9/o/r/resolve/main/m.gguf', progress: null }],
+      [],
+    ]);
   });
 });

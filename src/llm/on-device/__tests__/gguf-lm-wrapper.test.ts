@@ -129,7 +129,9 @@ describe('finding the GGUF file', () => {
   });
 
   it('fails with the file system error when the model directory does not exist', async () => {
-    await expect(new GgufLmWrapper('nobody/nothing-GGUF', parent()).determineGgufFilePath()).rejects.toThrow();
+    await expect(new GgufLmWrapper('nobody/nothing-GGUF', parent()).determineGgufFilePath()).rejects.toThrow(
+      /ENOENT: no such file or directory, scandir .*nothing-GGUF/,
+    );
   });
 
   it.each(['../../secrets', '/etc/passwd', 'owner/../../x.gguf', 'owner//x', 'owner\\..\\x', './x', ''])(
@@ -236,7 +238,9 @@ describe('keep-alive', () => {
   it('leaves the timer armed after a failed load; its expiry finds nothing to release', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const wrapper = new GgufLmWrapper('Menlo/Lucy-gguf', parent());
-    await expect(wrapper.getChatCompletion(messages)).rejects.toThrow();
+    await expect(wrapper.getChatCompletion(messages)).rejects.toThrow(
+      /ENOENT: no such file or directory, open .*Lucy-Q8_0\.gguf/,
+    );
     expect(logged).toContainEqual(expect.stringContaining('Failed to initialize model:'));
     expect(wrapper.lmContext).toBeNull();
     expect(wrapper.keepAliveTimer).not.toBeNull();

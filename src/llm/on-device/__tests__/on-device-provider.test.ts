@@ -7,7 +7,7 @@ import type { WorkspaceFields } from '@/database/workspace-types';
 import { getLLM } from '@/llm/get-llm';
 import { defaultModels, parseThinkingParts } from '@/llm/models';
 import { MODELS_DIRECTORY } from '@/llm/models-directory';
-import type { StreamEvent } from '@/llm/stream-events';
+import type { CompletionMetrics, StreamEvent } from '@/llm/stream-events';
 
 import { GenieWrapper } from '../genie-wrapper';
 import { GgufLmWrapper } from '../gguf-lm-wrapper';
@@ -191,6 +191,12 @@ describe('a turn on the real engine', () => {
     const result = recorder.events.find((event) => event.type === 'report_tool_call_result');
     expect(result?.payload).toMatchObject({ signature: 'get_current_datetime()' });
     expect(chunks(recorder.events)).toBe(TOOL_CALL + AFTER_TOOL);
+    // The metrics are those of the answer after the tool, not of the completion that asked for it.
+    // (The engine counts the end-of-generation token too.)
+    const metrics = recorder.events.find((event) => event.type === 'report_metrics')?.payload as CompletionMetrics;
+    expect(metrics.completion_tokens).toBeGreaterThanOrEqual(pieces.afterTool.length);
+    expect(metrics.completion_tokens).toBeLessThanOrEqual(pieces.afterTool.length + 1);
+    expect(pieces.toolCall.length).toBeGreaterThan(pieces.afterTool.length + 1);
   });
 
   it('releases the model on a change of model and of the workspace context length, and loads it again', async () => {
@@ -248,7 +254,9 @@ describe('a turn on the real engine', () => {
   it('fails with the wrapper error and sends nothing after its chunks', async () => {
     await provider.loadNewModel('nobody/missing-GGUF');
     const recorder = recordStream();
-    await expect(provider.chat([item('Capital?')], true, recorder.emit)).rejects.toThrow();
+    await expect(provider.chat([item('Capital?')], true, recorder.emit)).rejects.toThrow(
+      /ENOENT: no such file or directory, scandir .*missing-GGUF/,
+    );
     expect(recorder.events).toEqual([]);
   });
 

@@ -49,7 +49,8 @@ async function eventsOf(parts: Uint8Array[]): Promise<ChatCompletionChunk[]> {
   return events;
 }
 
-const line = fc.string({ unit: 'binary', maxLength: 40 }).map((text) => text.replace(/\n/g, ''));
+const line = fc.string({ unit: 'binary', maxLength: 40 }).map((text) => text.replace(/[\r\n]/g, ''));
+const lineEnd = fc.constantFrom('\n', '\r', '\r\n');
 
 describe('LineDecoder', () => {
   it('gives the same lines for any split of the bytes, lines and characters included', () => {
@@ -63,6 +64,32 @@ describe('LineDecoder', () => {
         expect(decodeAll(cut(bytes, offsets))).toEqual(expected);
       }),
     );
+  });
+
+  it('ends lines at LF, CR LF and a bare CR alike, a CR LF split between chunks included', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(line, lineEnd), { maxLength: 12 }),
+        fc.array(fc.nat(), { maxLength: 20 }),
+        (entries, offsets) => {
+          // A bare CR followed by an empty line ended with LF is one CR LF; say so in the input.
+          entries.forEach(([content, end], i) => {
+            const before = entries[i - 1];
+            if (before?.[1] === '\r' && content === '' && end.startsWith('\n')) before[1] = '\r\n';
+          });
+          const text = entries.map(([content, end]) => content + end).join('');
+          expect(decodeAll(cut(encoder.encode(text), offsets))).toEqual(entries.map(([content]) => content));
+        },
+      ),
+    );
+  });
+
+  it('does not take a LF that follows a CR in the next chunk for an empty line', () => {
+    const decoder = new LineDecoder();
+    expect(decoder.push(encoder.encode('data: a\r'))).toEqual(['data: a']);
+    expect(decoder.push(encoder.encode('\ndata: b\r\r'))).toEqual(['data: b', '']);
+    expect(decoder.push(encoder.encode('\n'))).toEqual([]);
+    expect(decoder.end()).toEqual([]);
   });
 
   it('holds a split multi-byte character until its last byte arrives', () => {
@@ -86,6 +113,13 @@ describe('dataLineEvent', () => {
     ['another field', 'event: message', undefined],
     ['a comment', ': keep-alive', undefined],
     ['prose around an object', 'data: here {"a":2} there', { a: 2 }],
+    [
+      'an error field holding an object',
+      'error: {"code":400,"message":"too long"}',
+      { error: { code: 400, message: 'too long' } },
+    ],
+    ['an error field wrapping its error', 'error: {"error":{"message":"gone"}}', { error: { message: 'gone' } }],
+    ['an error field holding text', 'error: model crashed\r', { error: 'model crashed' }],
   ])('reads %s', (_, text, expected) => {
     expect(dataLineEvent(text)).toEqual(expected);
   });
@@ -131,7 +165,7 @@ describe('ChatCompletionStream', () => {
     );
   });
 
-  it('ends at once, without events, when the answer has no body', async () => {
+  it('fails, naming the missing content type, when the answer has no body', async () => {
     const stream = new ChatCompletionStream(Promise.resolve(new Response(null, { status: 204 })), {
       url: 'http://127.0.0.1/v1/chat/completions',
       signal: undefined,
@@ -139,7 +173,31 @@ describe('ChatCompletionStream', () => {
       onFailure: () => undefined,
     });
     const events: unknown[] = [];
-    for await (const event of stream) events.push(event);
+    const read = (async () => {
+      for await (const event of stream) events.push(event);
+    })();
+    await expect(read).rejects.toThrow('answered with no content type instead of an event stream');
     expect(events).toEqual([]);
+  });
+
+  it('hands out the events before a reported error, then fails once with the server text', async () => {
+    const body = [
+      `data: ${JSON.stringify({ choices: [{ delta: { content: 'Half' } }] })}`,
+      'data: {"error":{"message":"sk-secret is over its quota"}}',
+      `data: ${JSON.stringify({ choices: [{ delta: { content: 'never' } }] })}`,
+      '',
+    ].join('\n');
+    const stream = new ChatCompletionStream(Promise.resolve(responseOf([encoder.encode(body)])), {
+      url: 'http://127.0.0.1/v1/chat/completions',
+      signal: undefined,
+      secret: 'sk-secret',
+      onFailure: () => undefined,
+    });
+    const iterator = stream[Symbol.asyncIterator]();
+    await expect(iterator.next()).resolves.toMatchObject({ value: { choices: [{ delta: { content: 'Half' } }] } });
+    await expect(iterator.next()).rejects.toThrow(
+      'The server reported an error while streaming: *** is over its quota',
+    );
+    await expect(iterator.next()).resolves.toEqual({ done: true, value: undefined });
   });
 });

@@ -170,6 +170,46 @@ describe('retrieval', () => {
   });
 });
 
+describe('retrieval that fails', () => {
+  it.each<[string, () => () => void]>([
+    [
+      'the embedder (a model file cut to nothing)',
+      () => {
+        writeFileSync(embedder.modelPath, Buffer.alloc(0));
+        return () => writeFileSync(embedder.modelPath, buildEmbeddingModel());
+      },
+    ],
+    [
+      'the vector store',
+      () => {
+        // The store is real; only its search breaks, as a damaged file makes it.
+        const search = jest
+          .spyOn(vectors, 'runSemanticSearch')
+          .mockRejectedValue(new Error('database disk image is malformed'));
+        return () => search.mockRestore();
+      },
+    ],
+  ])('a failure of %s still runs the turn, without context or citations', async (_name, breakIt) => {
+    const prompt = 'Where do the herons nest?';
+    await store(prompt, [{ similarity: 0.9, content: 'Herons nest in reed beds.', name: 'birds.txt' }]);
+    const repair = breakIt();
+    try {
+      server.enqueue({ content: 'In reeds, I think.' });
+      const llm = provider();
+      llm.attachWorkspaceToProvider(workspace);
+      const recorder = await turn(llm, [item(prompt)]);
+      expect(sentMessages()[0]).toEqual({ role: 'system', content: workspace.systemPrompt });
+      expect(recorder.events.slice(-2)).toEqual([
+        { type: 'report_citations', payload: [] },
+        { type: 'complete', payload: '' },
+      ]);
+      expect(recorder.types()).not.toContain('abort');
+    } finally {
+      repair();
+    }
+  });
+});
+
 describe('the prompt', () => {
   it('puts the history in order, failed items with an empty answer', async () => {
     const llm = provider();
@@ -224,14 +264,14 @@ describe('attaching a workspace', () => {
 });
 
 describe('one chat turn', () => {
-  it('runs a tool call, then reports the first answer metrics, the citations and complete', async () => {
+  it('runs a tool call, then reports the final answer metrics, the citations and complete', async () => {
     server.enqueue(
       {
         content: 'Let me check.',
         toolCalls: [{ id: 'call_t', name: 'get_current_datetime', arguments: '{}', fragments: ['{', '}'] }],
         usage: { prompt_tokens: 12, completion_tokens: 40 },
       },
-      { content: 'It is late.' },
+      { content: 'It is late.', usage: { prompt_tokens: 30, completion_tokens: 5 } },
     );
     const recorder = await turn(provider(), [item('what time is it?')]);
     expect(recorder.types()).toEqual([
@@ -249,7 +289,9 @@ describe('one chat turn', () => {
       'complete',
     ]);
     expect(recorder.events.find((event) => event.type === 'report_metrics')?.payload).toMatchObject({
-      total_tokens: 52,
+      prompt_tokens: 30,
+      completion_tokens: 5,
+      total_tokens: 35,
     });
     expect(recorder.events.at(-1)).toEqual({ type: 'complete', payload: '' });
     expect(sentMessages().slice(-2)).toEqual([
@@ -260,6 +302,17 @@ describe('one chat turn', () => {
       },
       { role: 'tool', content: expect.any(String), tool_call_id: 'call_t' },
     ]);
+  });
+
+  it('reports the answer of a turn whose first completion only asked for tools, not its zeros', async () => {
+    server.enqueue(
+      { toolCalls: [{ id: 'call_z', name: 'get_current_datetime', arguments: '{}' }] },
+      { pieces: ['It ', 'is ', 'noon.'] },
+    );
+    const recorder = await turn(provider(), [item('what time is it?')]);
+    const metrics = recorder.events.find((event) => event.type === 'report_metrics')?.payload;
+    expect(metrics).toMatchObject({ completion_tokens: 3 });
+    expect((metrics as { outputTps: number }).outputTps).toBeGreaterThan(0);
   });
 
   it('closes a timed-out turn normally, without abort', async () => {

@@ -14,7 +14,10 @@ const capabilities: Record<string, string[] | undefined> = {
 
 beforeAll(async () => {
   server = await startOpenAIServer({
-    modelDetails: (model) => (model in capabilities ? { body: { capabilities: capabilities[model] } } : undefined),
+    modelDetails: (model) => {
+      if (model === 'stuck') return 'hang';
+      return model in capabilities ? { body: { capabilities: capabilities[model] } } : undefined;
+    },
   });
 });
 afterAll(() => server.stop());
@@ -155,6 +158,26 @@ describe('Ollama tool support', () => {
     const shows = server.requests.filter((request) => request.path === '/api/show');
     expect(shows.map((request) => request.json)).toEqual([{ model }]);
     expect(provider.modelCapabilities[model]).toEqual({ tools: sent !== undefined });
+  });
+
+  it('gives up on details that do not come within 10 s and streams without tools', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+    try {
+      const provider = new OllamaProvider('ollama', { baseURL: server.url, model: 'stuck' });
+      const asked = ask(provider);
+      while (!server.requests.some((request) => request.path === '/api/show')) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(server.requests.some((request) => request.path.endsWith('/chat/completions'))).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(asked).resolves.toBeUndefined();
+      expect(provider.modelCapabilities.stuck).toEqual({ tools: false });
+      const logged = jest.mocked(console.log).mock.calls.map((call) => call.join(' '));
+      expect(logged.some((line) => line.includes('did not answer within 10 seconds'))).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('gives false for an address that does not parse and null for an unreachable server', async () => {

@@ -136,6 +136,78 @@ describe('reading a streamed completion', () => {
   });
 });
 
+async function failureOf(outcome: Promise<unknown>): Promise<Error | null> {
+  return outcome.then(
+    () => null,
+    (error: unknown) => error as Error,
+  );
+}
+
+describe('a 2xx answer that is not a whole answer', () => {
+  it.each<[string, ChatReply, string]>([
+    [
+      'an error object in a data line',
+      { content: 'The answer began and', streamError: { afterLines: 2, error: { message: 'Upstream model crashed' } } },
+      'The server reported an error while streaming: Upstream model crashed',
+    ],
+    [
+      "llama.cpp's error field",
+      {
+        content: 'The answer began and',
+        streamError: {
+          afterLines: 2,
+          as: 'error-field',
+          error: { code: 400, message: 'Context size has been exceeded.', type: 'exceed_context_size_error' },
+        },
+      },
+      'The server reported an error while streaming: Context size has been exceeded.',
+    ],
+    [
+      'an error text in a data line',
+      { content: 'The answer began and', streamError: { afterLines: 2, error: 'rate limited' } },
+      'The server reported an error while streaming: rate limited',
+    ],
+    [
+      'finish reason "error"',
+      { content: 'The answer began and', finishReason: 'error' },
+      'The server ended the answer with an error and gave no reason',
+    ],
+  ])('fails on %s after passing on the text before it', async (_name, reply, text) => {
+    const { outcome, recorder } = await stream(reply);
+    const failure = await failureOf(outcome);
+    expect(failure?.message).toBe(text);
+    const pieces = recorder.events.filter((event) => event.type === 'chunk').map((event) => event.payload);
+    expect(pieces.join('')).toMatch(/^The answer /);
+    expect(recorder.events.at(-1)).toEqual({ type: 'abort', payload: text });
+    expect(logged.some((line) => line.includes('[STREAMING ERROR]') && line.includes(text))).toBe(true);
+  });
+
+  it.each<[string, ChatReply, string]>([
+    [
+      'a JSON completion from a server that ignored stream',
+      { content: 'Whole answer', ignoreStream: true },
+      'application/json',
+    ],
+    [
+      "a proxy's login page",
+      { page: { contentType: 'text/html; charset=utf-8', body: '<html><body>Please sign in</body></html>' } },
+      'text/html; charset=utf-8',
+    ],
+    ['an empty 200 answer', { page: { contentType: 'text/plain', body: '' } }, 'text/plain'],
+  ])('fails on %s, naming its content type', async (_name, reply, type) => {
+    const { outcome, recorder } = await stream(reply);
+    const failure = await failureOf(outcome);
+    expect(failure?.message).toContain(`answered with ${type} instead of an event stream`);
+    expect(recorder.events).toEqual([{ type: 'abort', payload: failure?.message }]);
+  });
+
+  it.each(['\r', '\r\n'] as const)('reads lines that end in %j', async (lineEnding) => {
+    const { outcome, recorder } = await stream({ content: 'one two three', lineEnding });
+    await expect(outcome).resolves.toMatchObject({ textResponse: 'one two three' });
+    expect(recorder.types()).toEqual(['chunk', 'chunk', 'chunk']);
+  });
+});
+
 describe('the first-data-line limit over HTTP, on a clock the test moves', () => {
   // Both the reader's timer and the server's pauses run on the fake clock; I/O keeps running for real.
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] }));
@@ -162,6 +234,37 @@ describe('the first-data-line limit over HTTP, on a clock the test moves', () =>
     await jest.advanceTimersByTimeAsync(60_000);
     await expect(outcome).resolves.toMatchObject({ textResponse: 'abc' });
     expect(recorder.types()).toEqual(['chunk', 'chunk', 'chunk']);
+  });
+
+  it('silence of 120 s after the first line fails with the text so far, and leaves the server', async () => {
+    const { outcome, recorder } = await stream({
+      pieces: ['Half ', 'an ', 'answer'],
+      stallAfterLines: { afterLines: 2, ms: 600_000 },
+    });
+    const failed = failureOf(outcome);
+    await until(() => server.requests.length === 1);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => recorder.events.length === 2);
+    await jest.advanceTimersByTimeAsync(119_998);
+    expect(recorder.types()).toEqual(['chunk', 'chunk']);
+    await jest.advanceTimersByTimeAsync(2);
+    const failure = await failed;
+    const text = 'The server stopped sending the answer: nothing arrived for 120 seconds.';
+    expect(failure?.message).toBe(text);
+    expect(recorder.events).toEqual([
+      { type: 'chunk', payload: 'Half ' },
+      { type: 'chunk', payload: 'an ' },
+      { type: 'abort', payload: text },
+    ]);
+    await until(() => server.requests[0]?.outcome === 'client-closed');
+  });
+
+  it('lines 119 s apart are within the idle limit', async () => {
+    const { outcome } = await stream({ pieces: ['a', 'b', 'c'], lineDelayMs: 119_000 });
+    await until(() => server.requests.length === 1);
+    for (let step = 0; step < 3; step += 1) await jest.advanceTimersByTimeAsync(119_000);
+    await jest.advanceTimersByTimeAsync(119_000);
+    await expect(outcome).resolves.toMatchObject({ textResponse: 'abc' });
   });
 
   it('10 s of silence gives timed_out and no abort', async () => {

@@ -265,7 +265,8 @@ export function describeEngineConformance(getEngine: () => EngineUnderTest): voi
 
   describe('loading and release', () => {
     it('fails to load a missing file', async () => {
-      await expect(initLlama({ model: engine.missingPath })).rejects.toThrow();
+      // Node says ENOENT, the browser "No such file"; both name the missing file.
+      await expect(initLlama({ model: engine.missingPath })).rejects.toThrow(/missing\.gguf/);
     });
 
     it('cannot be used after release, and a second release is harmless', async () => {

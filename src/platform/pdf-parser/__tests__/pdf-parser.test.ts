@@ -43,7 +43,7 @@ describe('PDF text', () => {
     ['a cut-off PDF', Buffer.from(makePdf([{ lines: ['x'] }])).subarray(0, 40)],
   ])('fails on %s', async (name, content) => {
     const path = await pdfFile(`${name}.pdf`, content);
-    await expect(PdfParserModule.extract(path)).rejects.toThrow();
+    await expect(PdfParserModule.extract(path)).rejects.toThrow('Invalid PDF structure.');
   });
 
   it('fails on a missing file', async () => {

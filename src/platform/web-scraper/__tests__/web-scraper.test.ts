@@ -30,6 +30,13 @@ describe('WebScraperModule', () => {
     });
   });
 
+  it('stops reading a page whose body stalls when the signal aborts', async () => {
+    const controller = new AbortController();
+    const page = WebScraperModule.scrape(`${server.url}/stall`, { signal: controller.signal });
+    setTimeout(() => controller.abort(new Error('Too slow')), 50);
+    await expect(page).rejects.toThrow('Too slow');
+  });
+
   it.each([
     ['/missing', 'The page answered with status 404'],
     ['/image.png', 'The page is not text (image/png)'],

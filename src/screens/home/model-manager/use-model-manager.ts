@@ -9,6 +9,7 @@ import {
   type SelectableModel,
 } from '@/llm/downloads/model-manager';
 import type { LLMPreference } from '@/llm/llm-preference';
+import { runningDownloadList, subscribeToDownloads } from '@/llm/downloads/registry';
 import type { ModelListEntry } from '@/llm/on-device/model-list';
 
 const log = createLogger('useModelManager', 'cyan');
@@ -51,10 +52,27 @@ export function useModelManager(own?: OwnModelSource): ModelManagerApi {
     manager.attach({ getPreference: () => llmPreferences, fetchLLMPreference, keepLaterChoice });
   }, [manager, llmPreferences, fetchLLMPreference, keepLaterChoice]);
   const state = useSyncExternalStore(manager.subscribe, manager.getState);
+  const storedModel = llmPreferences.config.model ?? null;
 
   useEffect(() => {
-    manager.refresh(LLMProvider).catch((error: unknown) => log.error('Could not read the model list:', error));
-  }, [manager, LLMProvider]);
+    const refresh = (options?: { keepSelection: boolean }) =>
+      manager
+        .refresh(LLMProvider, options)
+        .catch((error: unknown) => log.error('Could not read the model list:', error));
+    void refresh();
+    // A download that another manager (or this screen's earlier instance) ran
+    // may end while this screen is open: its file is looked for again. The
+    // selection follows the stored model, which the download's end writes.
+    let count = runningDownloadList().length;
+    const unsubscribe = subscribeToDownloads(() => {
+      const now = runningDownloadList().length;
+      if (now < count) void refresh({ keepSelection: true });
+      count = now;
+    });
+    return unsubscribe;
+    // The stored model is a dependency too: a choice another screen stored
+    // (the on-device provider stays the same object) is read again here.
+  }, [manager, LLMProvider, storedModel]);
 
   return useMemo(
     () => ({

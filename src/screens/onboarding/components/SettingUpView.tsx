@@ -8,7 +8,7 @@ import { ONBOARDING_COLORS } from '../onboarding-colors';
 
 const TEXT = 'Setting up your first workspace';
 /** Width over height of the logo picture. */
-const LOGO_ASPECT = 4;
+const LOGO_ASPECT = 3;
 
 /** The logo with a small spinner and a pulsing line, while the first workspace is made. */
 export function SettingUpView() {

@@ -12,6 +12,7 @@ import { WorkspaceChat } from '@/database/workspace-chat';
 import type { WorkspaceObject, WorkspaceThreadObject } from '@/database/workspace-types';
 import { DelegatedProvider, type DelegatedChatRequest } from '@/llm/delegated/delegated-provider';
 import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
+import { StreamFailure } from '@/llm/stream-events';
 
 import { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload } from './events';
 import { createStreamEventHandler } from './stream-events';
@@ -204,9 +205,11 @@ export class ChatHandler {
     };
     const handleStreamEvent = createStreamEventHandler(item, announce, log);
     const markFailed = (error: unknown): void => {
+      // The text a broken stream delivered stays: it may be most of the answer, and the failure says why it ends there.
+      const partial = error instanceof StreamFailure && item.type !== 'error' ? item.response.textResponse : '';
       item.isLoading = false;
       item.type = 'error';
-      item.response.textResponse = failureText(error);
+      item.response.textResponse = partial ? `${partial}\n\n${failureText(error)}` : failureText(error);
       log.error('Error processing chat', item.response.textResponse);
       bus.emit(CHAT_HANDLER_EVENTS.UPDATE_CHAT, { uuid: item.uuid, chat: item } satisfies ChatEventPayload);
     };

@@ -14,7 +14,7 @@ import { WorkspaceThread } from '@/database/workspace-thread';
 import type { WorkspaceObject, WorkspaceThreadObject } from '@/database/workspace-types';
 
 import { recordBus } from '../../../../../test/support/bus-recorder';
-import { freshDatabase } from '../../../../../test/support/database';
+import { freshDatabase, openRawDatabase } from '../../../../../test/support/database';
 import { gate, ScriptedProvider, type ScriptedStep } from '../../../../../test/support/scripted-provider';
 import { chatHandlerInterface, NO_PROVIDER_TEXT, type ChatHandler } from '../chat-handler';
 import { CHAT_HANDLER_EVENTS } from '../events';
@@ -245,6 +245,40 @@ describe('a turn', () => {
     });
   });
 
+  it('keeps in-progress thoughts in the chain and in the thoughts, and the actions of tools', async () => {
+    const draft = {
+      type: 'email' as const,
+      action: { title: 'Open Draft Email', link: 'mailto:ana@example.com?subject=Notes' },
+    };
+    const chat = await open(
+      new ScriptedProvider('openai', 'm', [
+        ['report_in_progress_thought', 'Reading notes.txt'],
+        ['report_in_progress_thought', 'Summarising part 1 of 2'],
+        ['report_action', draft],
+        ['chunk', 'Done.'],
+        ['complete', ''],
+      ]),
+    );
+    await chat.submitPrompt('q');
+    // Each of the two thoughts and the action is announced on its own.
+    expect(
+      updates()
+        .slice(0, 3)
+        .map(({ chat: item }) => [item.response.thoughts.length, item.response.actions.length]),
+    ).toEqual([
+      [1, 0],
+      [2, 0],
+      [2, 1],
+    ]);
+    const [stored] = await saved();
+    expect(stored?.response).toMatchObject({
+      textResponse: 'Done.',
+      thoughts: ['Reading notes.txt', 'Summarising part 1 of 2', ''],
+      currentThoughtChain: ['Reading notes.txt', 'Summarising part 1 of 2'],
+      actions: [draft],
+    });
+  });
+
   it('ignores a tool result that matches no call, and keeps both citation reports in order', async () => {
     const web = {
       type: 'web-search' as const,
@@ -292,6 +326,11 @@ describe('a turn', () => {
       'Connection reset',
     ],
     ['a failure without text', [{ fail: '' }], 'Error processing chat'],
+    [
+      'a failure before any text',
+      [['report_citations', []], { fail: 'Refused with status 401' }],
+      'Refused with status 401',
+    ],
   ])('fails the reply on %s, saves it and releases everything', async (_name, steps, text) => {
     const chat = await open(new ScriptedProvider('openai', 'm', [...steps]));
     await chat.submitPrompt('q');
@@ -392,6 +431,30 @@ describe('a turn', () => {
     await turn;
     expect(chat.getState().chats.map((item) => item.response.textResponse)).toEqual(['kept']);
     expect((await saved()).map((item) => item.prompt)).toEqual(['q']);
+  });
+});
+
+describe('loading the chats', () => {
+  it('keeps the failure of a load in errorLoadingChats, and a later good load leaves it', async () => {
+    await WorkspaceChat.create({
+      workspaceThreadSlug: thread.slug,
+      prompt: 'kept',
+      response: WorkspaceChat.newChatItem('x', 'y').response,
+    });
+    // The table vanishes under the open database, as in a damaged file.
+    const raw = openRawDatabase();
+    raw.exec('ALTER TABLE workspace_chats RENAME TO workspace_chats_aside');
+    const chat = await open(new ScriptedProvider('openai', 'm'));
+    const failure = chat.getState().errorLoadingChats;
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure?.message).toContain('workspace_chats');
+    expect(chat.getState()).toMatchObject({ chats: [], isLoadingChats: false });
+
+    raw.exec('ALTER TABLE workspace_chats_aside RENAME TO workspace_chats');
+    raw.close();
+    await chat.fetchChats();
+    expect(chat.getState().chats.map((item) => item.prompt)).toEqual(['kept']);
+    expect(chat.getState().errorLoadingChats).toBe(failure);
   });
 });
 

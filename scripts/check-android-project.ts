@@ -1,0 +1,136 @@
+/**
+ * Generates the Android project the phone gets (`expo prebuild`, offline, in a
+ * scratch copy; the generated folder is never kept) and checks it:
+ * - the app holds exactly the permissions listed in `expo.android.permissions`
+ *   of app.config.json, the one list of them: what the generated manifest
+ *   grants plus what the native libraries' own manifests add at the build's
+ *   manifest merge, minus what the manifest removes (`tools:node="remove"`,
+ *   from `expo.android.blockedPermissions`);
+ * - Android backup is off;
+ * - sqlite-vec is built into the app (the expo-sqlite plugin's option).
+ *
+ * `npx tsx scripts/check-android-project.ts` exits non-zero with one line per problem.
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface ManifestPermissions {
+  granted: string[];
+  removed: string[];
+}
+
+const USES_PERMISSION = /<uses-permission(?:-sdk-23)?\b([^>]*)>/g;
+const attribute = (attributes: string, name: string): string | null =>
+  new RegExp(`${name.replace(':', '\\:')}\\s*=\\s*"([^"]*)"`).exec(attributes)?.[1] ?? null;
+
+/** The permissions a manifest asks for, and those it strips from merged library manifests. */
+export function permissionsOf(manifest: string): ManifestPermissions {
+  const granted: string[] = [];
+  const removed: string[] = [];
+  for (const match of manifest.matchAll(USES_PERMISSION)) {
+    const attributes = match[1] ?? '';
+    const name = attribute(attributes, 'android:name');
+    if (name === null) continue;
+    (attribute(attributes, 'tools:node') === 'remove' ? removed : granted).push(name);
+  }
+  return { granted, removed };
+}
+
+export interface AndroidProject {
+  /** The generated app manifest. */
+  manifest: string;
+  /** The generated android/gradle.properties. */
+  gradleProperties: string;
+  /** The manifests of the native libraries that the build merges in. */
+  libraryManifests: readonly string[];
+  /** The permissions the app uses. */
+  expected: readonly string[];
+}
+
+/** The permissions the built app ends up with. */
+export function effectivePermissions(project: Pick<AndroidProject, 'manifest' | 'libraryManifests'>): string[] {
+  const app = permissionsOf(project.manifest);
+  const all = new Set(app.granted);
+  for (const library of project.libraryManifests) for (const name of permissionsOf(library).granted) all.add(name);
+  for (const name of app.removed) all.delete(name);
+  return [...all].sort();
+}
+
+/** One line per problem; empty when the project is as the app needs it. */
+export function checkAndroidProject(project: AndroidProject): string[] {
+  const problems: string[] = [];
+  const held = effectivePermissions(project);
+  const expected = new Set(project.expected);
+  for (const name of held) if (!expected.has(name)) problems.push(`The app holds ${name}, which it does not use`);
+  for (const name of [...expected].sort()) {
+    if (!held.includes(name)) problems.push(`The app lacks ${name}, which it uses`);
+  }
+  const application = /<application\b([^>]*)>/.exec(project.manifest)?.[1] ?? '';
+  if (attribute(application, 'android:allowBackup') !== 'false') problems.push('Android backup is not turned off');
+  const sqliteVec = /^\s*expo\.sqlite\.withSQLiteVecExtension\s*=\s*(\S+)\s*$/m.exec(project.gradleProperties)?.[1];
+  if (sqliteVec !== 'true') problems.push('sqlite-vec is not built into the app');
+  return problems;
+}
+
+/** What prebuild reads: the package list, the app config and the icons. */
+const PREBUILD_INPUTS = ['package.json', 'app.json', 'app.config.json', 'assets'];
+
+function generate(root: string): { directory: string; cleanUp: () => void } {
+  const directory = mkdtempSync(join(tmpdir(), 'veskara-prebuild-'));
+  const cleanUp = () => rmSync(directory, { recursive: true, force: true });
+  try {
+    for (const input of PREBUILD_INPUTS) {
+      if (existsSync(join(root, input))) cpSync(join(root, input), join(directory, input), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(directory, 'node_modules'), 'dir');
+    execFileSync(join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: directory,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    return { directory, cleanUp };
+  } catch (error) {
+    cleanUp();
+    throw error;
+  }
+}
+
+function libraryManifestsOf(root: string): string[] {
+  const { dependencies = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  return Object.keys(dependencies)
+    .map((name) => join(root, 'node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((path) => existsSync(path))
+    .map((path) => readFileSync(path, 'utf8'));
+}
+
+function main(): void {
+  const root = resolve(__dirname, '..');
+  const config = JSON.parse(readFileSync(join(root, 'app.config.json'), 'utf8')) as {
+    expo?: { android?: { permissions?: string[] } };
+  };
+  const expected = config.expo?.android?.permissions ?? [];
+  const { directory, cleanUp } = generate(root);
+  try {
+    const android = join(directory, 'android');
+    const problems = checkAndroidProject({
+      manifest: readFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+      gradleProperties: readFileSync(join(android, 'gradle.properties'), 'utf8'),
+      libraryManifests: libraryManifestsOf(root),
+      expected,
+    });
+    if (problems.length > 0) {
+      console.error(`The generated Android project is not as the app needs it:\n${problems.join('\n')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log(`Android project: ${expected.length} permissions, backup off, sqlite-vec built in.`);
+  } finally {
+    cleanUp();
+  }
+}
+
+if (require.main === module) main();

@@ -1,0 +1,109 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { WorkspaceDrawer } from '@/app/drawer/WorkspaceDrawer';
+import { LLMPreferenceProvider } from '@/app/llm-preference/LLMPreferenceProvider';
+import { navigationRef } from '@/app/navigation/moves';
+import { BottomSheetProvider } from '@/app/sheets/BottomSheetProvider';
+import { createEmitter } from '@/core/events/bus';
+import { BUS_EVENTS, GLOBAL_EVENTS } from '@/core/events/names';
+import { Workspace } from '@/database/workspace';
+import { WorkspaceThread } from '@/database/workspace-thread';
+import type { WorkspaceObject } from '@/database/workspace-types';
+
+import { TopBar } from '../TopBar';
+
+let workspace: WorkspaceObject;
+
+/** Stands in for the chat screen: the bar with the workspace and the thread the route names. */
+function ChatWithBar() {
+  const params = (useRoute().params ?? {}) as { threadSlug?: string };
+  const [thread, setThread] = useState<Awaited<ReturnType<typeof WorkspaceThread.first>>>(null);
+  useEffect(() => {
+    void WorkspaceThread.first([{ field: 'slug', value: params.threadSlug }]).then(setThread);
+  }, [params.threadSlug]);
+  return (
+    <>
+      <TopBar workspace={workspace} thread={thread} />
+      <Text>{`thread ${params.threadSlug}`}</Text>
+    </>
+  );
+}
+
+function Tree({ threadSlug }: { threadSlug: string }) {
+  return (
+    <BottomSheetProvider>
+      <PaperProvider>
+        <LLMPreferenceProvider>
+          <NavigationContainer ref={navigationRef}>
+            <WorkspaceDrawer
+              initialRouteName="WorkspaceChat"
+              initialParams={{ wsSlug: workspace.slug, threadSlug }}
+              screens={[
+                { route: 'Home', key: 'home', component: () => null, onboarding: false, takesStartParams: false },
+                {
+                  route: 'WorkspaceChat',
+                  key: 'chat',
+                  component: ChatWithBar,
+                  onboarding: false,
+                  takesStartParams: true,
+                },
+              ]}
+            />
+          </NavigationContainer>
+        </LLMPreferenceProvider>
+      </PaperProvider>
+    </BottomSheetProvider>
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('creates a thread, announces it to the drawer before moving, and opens it', async () => {
+  workspace = await Workspace.create('Bar Workspace');
+  const first = workspace.threads[0]!;
+  const heard: string[] = [];
+  const bus = createEmitter();
+  const subscriptions = [
+    bus.addListener(BUS_EVENTS.WORKSPACE_UPDATE, (payload) =>
+      heard.push(`update ${(payload as { type: string }).type}`),
+    ),
+    bus.addListener(GLOBAL_EVENTS.REDIRECT, (payload) => heard.push(`redirect ${(payload as { path: string }).path}`)),
+  ];
+  render(<Tree threadSlug={first.slug} />);
+  fireEvent.press(await screen.findByLabelText('New thread'));
+
+  await waitFor(async () =>
+    expect(await WorkspaceThread.find([{ field: 'workspace_slug', value: workspace.slug }])).toHaveLength(2),
+  );
+  const threads = await WorkspaceThread.find([{ field: 'workspace_slug', value: workspace.slug }]);
+  const created = threads.find((thread) => thread.slug !== first.slug)!;
+  expect(await screen.findByText(`thread ${created.slug}`)).toBeOnTheScreen();
+  expect(heard).toEqual(['update add-thread', 'redirect WorkspaceChat']);
+  expect(navigationRef.getCurrentRoute()).toMatchObject({
+    name: 'WorkspaceChat',
+    params: { wsSlug: workspace.slug, threadSlug: created.slug },
+  });
+  for (const subscription of subscriptions) subscription.remove();
+});
+
+it('shows no new-thread button without a thread', async () => {
+  workspace = await Workspace.create('Bar Workspace');
+  render(
+    <BottomSheetProvider>
+      <PaperProvider>
+        <LLMPreferenceProvider>
+          <TopBar workspace={workspace} />
+        </LLMPreferenceProvider>
+      </PaperProvider>
+    </BottomSheetProvider>,
+  );
+  expect(await screen.findByLabelText('No model loaded')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('New thread')).toBeNull();
+});

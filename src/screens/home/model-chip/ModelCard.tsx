@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { withOpacity } from '@/app/theme/colors';
+import { usePalette } from '@/app/theme/useTheme';
+import { MODEL_CARDS, type ModelIconName } from '@/llm/catalogue';
+
+import type { CardEntry } from './card-entry';
+import { cutDescription } from './description';
+
+const ICONS: Record<ModelIconName, string> = {
+  feather: 'feather',
+  scales: 'scale-balance',
+  barbell: 'weight-lifter',
+};
+
+export interface ModelCardProps {
+  model: CardEntry;
+  isSelected: boolean;
+  isDownloaded: boolean;
+  /** The address of the download that runs, or none. */
+  modelDownloadUrl: string | null;
+  /** 0 to 100; null while the transfer's length is unknown. */
+  downloadProgress: number | null;
+  onSelect: () => void;
+  onUninstall: () => void;
+}
+
+function ModelIcon({ model }: { model: CardEntry }) {
+  const palette = usePalette();
+  const [pictureFailed, setPictureFailed] = useState(false);
+  if (model.imageUrl && !pictureFailed) {
+    return (
+      <Image
+        source={{ uri: model.imageUrl }}
+        style={styles.picture}
+        onError={() => setPictureFailed(true)}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  const card = MODEL_CARDS.find((candidate) => candidate.modelId === model.modelId);
+  return (
+    <View style={[styles.tile, { borderColor: palette.grey10 }]}>
+      <Icon source={card ? ICONS[card.Icon] : 'cube-outline'} size={22} color="#000000" />
+    </View>
+  );
+}
+
+/** One model of a list: tap to choose it (downloading it first when it is on-device). */
+export function ModelCard({
+  model,
+  isSelected,
+  isDownloaded,
+  modelDownloadUrl,
+  downloadProgress,
+  onSelect,
+  onUninstall,
+}: ModelCardProps) {
+  const palette = usePalette();
+  const downloadingThis = modelDownloadUrl !== null && modelDownloadUrl === model.downloadUrl;
+  const disabled = modelDownloadUrl !== null && !downloadingThis;
+  const progress = downloadProgress === null ? null : Math.max(0, Math.min(100, Math.round(downloadProgress)));
+
+  let trailing;
+  if (downloadingThis) {
+    trailing = (
+      <View
+        style={styles.progress}
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Downloading ${model.name}`}
+        accessibilityValue={{ min: 0, max: 100, now: progress ?? 0 }}
+      >
+        <View style={[styles.track, { backgroundColor: palette.grey10 }]}>
+          <View style={[styles.fill, { width: `${progress ?? 0}%`, backgroundColor: palette.ctaProgressBlue }]} />
+        </View>
+        <Text style={[styles.percent, { color: palette.secondaryText }]}>
+          {progress === null ? '…' : `${progress}%`}
+        </Text>
+      </View>
+    );
+  } else if (isDownloaded) {
+    trailing = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Uninstall"
+        onPress={onUninstall}
+        disabled={disabled}
+        hitSlop={8}
+        style={[styles.uninstall, { borderColor: palette.danger }]}
+      >
+        <Text style={[styles.uninstallText, { color: palette.danger }]}>Uninstall</Text>
+      </Pressable>
+    );
+  } else {
+    trailing = (
+      <View accessible accessibilityLabel="Not downloaded">
+        <Icon source="tray-arrow-down" size={22} color={palette.secondaryText} />
+      </View>
+    );
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={model.name}
+      accessibilityState={{ disabled, selected: isSelected }}
+      aria-selected={isSelected}
+      disabled={disabled}
+      onPress={onSelect}
+      style={[
+        styles.card,
+        isSelected
+          ? {
+              borderWidth: 2,
+              borderColor: palette.ctaLightBlue,
+              backgroundColor: withOpacity(palette.ctaLightBlue, 0.14),
+            }
+          : { borderWidth: 2, borderColor: 'transparent', backgroundColor: palette.secondaryBackground },
+        disabled && styles.disabled,
+      ]}
+    >
+      <ModelIcon model={model} />
+      <View style={styles.middle}>
+        <Text numberOfLines={1} style={[styles.name, { color: palette.primaryText }]}>
+          {model.name}
+        </Text>
+        {model.description ? (
+          <Text style={[styles.description, { color: palette.secondaryText }]}>
+            {cutDescription(model.description)}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.trailing}>{trailing}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, marginBottom: 8, gap: 12 },
+  disabled: { opacity: 0.45 },
+  picture: { width: 38, height: 38, borderRadius: 8 },
+  tile: {
+    width: 38,
+    height: 38,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontWeight: '600' },
+  description: { fontSize: 12, lineHeight: 16 },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', minWidth: 40 },
+  progress: { alignItems: 'flex-end', gap: 4 },
+  track: { width: 80, height: 4, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2 },
+  percent: { fontSize: 12 },
+  uninstall: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  uninstallText: { fontSize: 12, fontWeight: '600' },
+});
