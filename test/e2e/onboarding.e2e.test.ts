@@ -12,7 +12,8 @@ jest.setTimeout(120_000);
 
 const PRESET = { modelId: 'unsloth/Qwen3-0.6B-GGUF', file: 'Qwen3-0.6B-Q8_0.gguf', name: 'Lightweight' };
 const OTHERS = ['Balanced', 'Powerful'];
-const MODEL = buildChatModel({ answer: 'Hello from the phone.' }).bytes;
+const ANSWER = 'Hello from the phone.';
+const MODEL = buildChatModel({ answer: ANSWER }).bytes;
 /** Slow enough that the download is still running when the user comes back from the survey. */
 const SLOW = { slow: { chunkBytes: Math.ceil(MODEL.length / 40), delayMs: 150 } };
 
@@ -148,6 +149,15 @@ it('runs the whole first run: download in the background, survey, data handling,
         config: { runtime: 'cpu', model: PRESET.modelId },
       });
       expect(await storedFlags(app)).toEqual(Object.fromEntries(ONBOARDING_FLAGS.map((flag) => [flag, true])));
+      // The downloaded file is the model: the on-device provider answers with it through the web engine.
+      const answer = await app.services(async (s) => {
+        const preference = await s.readLLMPreference();
+        const provider = s.getLLM(preference.provider, preference.config);
+        await provider.loadNewModel(preference.config.model);
+        const result = await provider.runBasicChatCompletion([{ role: 'user', content: 'Say hello.' }]);
+        return result.textResponse;
+      });
+      expect(answer).toBe(ANSWER);
 
       const order = await writes(app);
       const firstOf = (key: string) => order.indexOf(key);

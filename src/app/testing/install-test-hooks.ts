@@ -5,6 +5,7 @@ import { Document } from '@/database/document';
 import { Workspace } from '@/database/workspace';
 import { WorkspaceChat } from '@/database/workspace-chat';
 import { WorkspaceThread } from '@/database/workspace-thread';
+import { getLLM } from '@/llm/get-llm';
 import { readLLMPreference, saveLLMPreference } from '@/llm/llm-preference';
 import { analyticsSink } from '@/platform/analytics';
 import { testHooks } from '@/platform/test-hooks';
@@ -36,6 +37,7 @@ export function installTestHooks(): void {
     bus: createEmitter(),
     readLLMPreference,
     saveLLMPreference,
+    getLLM,
     announceFullReset,
     analytics: () => analyticsSink.recentEvents(),
     navigation: {
