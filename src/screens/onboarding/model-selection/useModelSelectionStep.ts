@@ -84,7 +84,9 @@ export function useModelSelectionStep(): ModelSelectionStep {
         const notifications = PushNotifications.getInstance();
         await notifications.ready;
         if (notifications.notificationsEnabled) {
-          // The download goes on in the background and reports through its notification.
+          // The download goes on in the background and reports through its notification. The
+          // step's own write comes first, so a download that ends at once (its file already on
+          // the phone) names the model after it, never before.
           await storeChoice(entry);
           void downloadModel(entry, false).catch((error: unknown) => log.error('Download failed:', error));
           navigateTo(PATHS.onboarding.survey);
