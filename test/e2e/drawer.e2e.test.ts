@@ -158,7 +158,7 @@ it('opens the workspace left after a workspace delete, then Home after the last'
 
     await longPress(workspaceRow(app, 'Beta'));
     await confirmAlert(app.page, 'Delete workspace');
-    await app.page.getByRole('heading', { name: 'Home' }).waitFor();
+    await app.page.getByTestId('screen-Home').waitFor();
     expect((await app.route())?.name).toBe('Home');
     expect(await storedWorkspaces(app)).toEqual([]);
     expect(app.errors).toEqual([]);

@@ -19,12 +19,16 @@ async function finishOnboarding(app: AppSession): Promise<void> {
 it.each(['light', 'dark'] as const)('draws the %s scheme the system asks for', async (scheme) => {
   await flow(
     `scheme-${scheme}`,
-    async ({ page }) => {
-      const screen = page.getByTestId('screen-Welcome');
+    async (app) => {
+      const { page } = app;
+      await finishOnboarding(app);
+      const screen = page.getByTestId('screen-Home');
       await screen.waitFor();
       const background = await screen.evaluate((element) => getComputedStyle(element).backgroundColor);
       expect(background).toBe(scheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
-      const title = await page.getByRole('heading', { name: 'Welcome' }).evaluate((e) => getComputedStyle(e).color);
+      const title = await page
+        .getByRole('heading', { name: 'Welcome to Veskara' })
+        .evaluate((e) => getComputedStyle(e).color);
       expect(title).toBe(scheme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(17, 17, 17)');
     },
     { colorScheme: scheme },
@@ -34,7 +38,7 @@ it.each(['light', 'dark'] as const)('draws the %s scheme the system asks for', a
 it('moves on REDIRECT only while a screen that follows it is open', async () => {
   await flow('redirect', async (app) => {
     await finishOnboarding(app);
-    await app.page.getByRole('heading', { name: 'Home' }).waitFor();
+    await app.page.getByTestId('screen-Home').waitFor();
     await app.services((s) => s.bus.emit('REDIRECT', { path: 'UserSettings' }));
     await app.page.getByRole('heading', { name: 'UserSettings' }).waitFor();
     expect((await app.route())?.name).toBe('UserSettings');
@@ -56,7 +60,7 @@ it('moves on REDIRECT only while a screen that follows it is open', async () => 
 it('keeps registration tokens out of the redirect log line', async () => {
   await flow('redirect-masking', async (app) => {
     await finishOnboarding(app);
-    await app.page.getByRole('heading', { name: 'Home' }).waitFor();
+    await app.page.getByTestId('screen-Home').waitFor();
     await app.services((s) =>
       s.bus.emit('REDIRECT', {
         path: 'ConnectToInstance',

@@ -18,20 +18,20 @@ export function OnboardingDataHandling() {
 
   if (isLoading) {
     return (
-      <OnboardingBackground>
+      <OnboardingBackground testID="screen-DataHandling">
         <LoadingView />
       </OnboardingBackground>
     );
   }
   if (busy) {
     return (
-      <OnboardingBackground>
+      <OnboardingBackground testID="screen-DataHandling">
         <SettingUpView />
       </OnboardingBackground>
     );
   }
   return (
-    <OnboardingBackground>
+    <OnboardingBackground testID="screen-DataHandling">
       <ScrollView contentContainerStyle={styles.content}>
         <ProgressBars numberOfBars={3} activeBar={3} />
         <StepHeading

@@ -8,7 +8,7 @@ import { SimpleModelSelection } from './model-selection/SimpleModelSelection';
 /** The second step: choose, and download, the on-device model. */
 export function OnboardingModelSelection() {
   return (
-    <OnboardingBackground>
+    <OnboardingBackground testID="screen-ModelSelection">
       <ScrollView contentContainerStyle={styles.content}>
         <ProgressBars numberOfBars={3} activeBar={1} />
         <StepHeading

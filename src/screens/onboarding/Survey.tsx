@@ -36,7 +36,7 @@ export function OnboardingSurvey() {
   };
 
   return (
-    <OnboardingBackground>
+    <OnboardingBackground testID="screen-Survey">
       <ScrollView contentContainerStyle={styles.content}>
         <ProgressBars numberOfBars={3} activeBar={2} />
         <StepHeading title="What can Veskara help you with?" text="Select the one that most applies to you." />

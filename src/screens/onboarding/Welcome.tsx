@@ -32,7 +32,7 @@ export function OnboardingWelcome() {
   };
 
   return (
-    <OnboardingBackground>
+    <OnboardingBackground testID="screen-Welcome">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.top}>
           <Text style={styles.welcome}>Welcome</Text>
