@@ -14,6 +14,11 @@ export interface NewChatInput {
   response: ChatResponse;
 }
 
+export interface ImportedChatInput extends NewChatInput {
+  /** When the chat was written; imports give each chat its own, in import order. */
+  createdAt?: number;
+}
+
 function emptyResponse(): ChatResponse {
   return {
     textResponse: '',
@@ -56,14 +61,14 @@ export class WorkspaceChat {
     };
   }
 
-  private static async store(input: NewChatInput): Promise<WorkspaceChatObject> {
+  private static async store(input: ImportedChatInput): Promise<WorkspaceChatObject> {
     const record = await database.write((writer) =>
       writer.create(WorkspaceChat.table, {
         uuid: input.uuid || generateUUID(),
         workspaceThreadSlug: input.workspaceThreadSlug,
         prompt: input.prompt,
         response: input.response,
-        createdAt: Date.now(),
+        createdAt: input.createdAt ?? Date.now(),
       }),
     );
     return WorkspaceChat.toWorkspaceChatObject(record as StoredRecord<WorkspaceChatFields>);
@@ -102,8 +107,8 @@ export class WorkspaceChat {
     return true;
   }
 
-  /** Stores an imported chat as given. */
-  static directCreate(fields: NewChatInput): Promise<WorkspaceChatObject> {
+  /** Stores an imported chat as given; without `createdAt` it is the time of writing. */
+  static directCreate(fields: ImportedChatInput): Promise<WorkspaceChatObject> {
     return WorkspaceChat.store(fields);
   }
 }

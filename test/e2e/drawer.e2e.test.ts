@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, flow, type AppSession } from './harness';
+import { routeBecomes } from './seed';
 import { listedRows, longPress, openDrawer, startWithWorkspaces, workspaceList, workspaceRow } from './drawer-support';
 
 afterAll(closeBrowser);
@@ -158,8 +159,7 @@ it('opens the workspace left after a workspace delete, then Home after the last'
 
     await longPress(workspaceRow(app, 'Beta'));
     await confirmAlert(app.page, 'Delete workspace');
-    await app.page.getByTestId('screen-Home').waitFor();
-    expect((await app.route())?.name).toBe('Home');
+    await routeBecomes(app, 'Home');
     expect(await storedWorkspaces(app)).toEqual([]);
     expect(app.errors).toEqual([]);
   });

@@ -82,7 +82,7 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export type RecordKind = 'link' | 'intent' | 'clipboard' | 'haptic' | 'notification' | 'toast' | 'alert';
+export type RecordKind = 'link' | 'intent' | 'clipboard' | 'haptic' | 'notification' | 'toast' | 'alert' | 'scan';
 
 /** What `window.__veskara.services` holds; typed loosely, as the page is another realm. */
 export type PageServices = Record<string, any>;

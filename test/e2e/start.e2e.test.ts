@@ -28,17 +28,11 @@ async function swipeFromLeftEdge(app: AppSession): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Waits until the screen of `route` is on show. */
-async function screenShown(app: AppSession, route: string): Promise<void> {
-  await app.page.getByTestId(`screen-${route}`).waitFor();
-  await routeBecomes(app, route);
-}
-
 const swipeEnabled = (app: AppSession): Promise<unknown> => app.services((s) => s.navigation.options()?.swipeEnabled);
 
 it('shows "Welcome" on a fresh start, where the drawer does not open by a swipe', async () => {
   await flow('start-fresh', async (app) => {
-    await screenShown(app, 'Welcome');
+    await app.page.getByRole('heading', { name: 'Welcome' }).waitFor();
     expect((await app.route())?.name).toBe('Welcome');
     // The drawer's web build takes no swipe on any screen, so the screen's own
     // option is what shows the rule; the drag checks nothing else opens it.
@@ -58,8 +52,7 @@ it.each<[string, string[], string]>([
   await flow(`start-${route}`, async (app) => {
     await setFlags(app, flags);
     await app.restart();
-    await screenShown(app, route);
-    expect((await app.route())?.name).toBe(route);
+    await routeBecomes(app, route);
   });
 });
 
@@ -88,14 +81,14 @@ it('brings the onboarding back after a full reset and shows "Welcome"', async ()
   await flow('start-reset', async (app) => {
     await setFlags(app, FLAGS);
     await app.restart();
-    await screenShown(app, 'Home');
+    await routeBecomes(app, 'Home');
     expect(await app.services((s) => s.navigation.state().routeNames)).not.toContain('Welcome');
 
     await app.services(async (s) => {
       await s.store.resetAllStorage();
       await s.announceFullReset();
     });
-    await screenShown(app, 'Welcome');
+    await app.page.getByRole('heading', { name: 'Welcome' }).waitFor();
     expect((await app.route())?.name).toBe('Welcome');
     expect(await app.services((s) => s.navigation.state().routeNames)).toEqual(
       expect.arrayContaining(['Welcome', 'ModelSelection', 'Survey', 'DataHandling']),
@@ -103,6 +96,6 @@ it('brings the onboarding back after a full reset and shows "Welcome"', async ()
     expect(await swipeEnabled(app)).toBe(false);
     // The flags are gone, so a restart starts onboarding too.
     await app.restart();
-    await screenShown(app, 'Welcome');
+    await app.page.getByRole('heading', { name: 'Welcome' }).waitFor();
   });
 });

@@ -38,6 +38,8 @@ export interface InstanceServerOptions {
   autoApprove?: boolean;
   /** What the `workspaces` command lists. */
   workspaces?: unknown[];
+  /** What `workspace-content` answers, by the requested `workspaceSlug` (empty content for others). */
+  contents?: Record<string, { threads: unknown[]; chats: unknown[] }>;
   lifetimeMs?: number;
 }
 
@@ -45,9 +47,13 @@ export interface InstanceServer {
   /** The mobile API base: http://127.0.0.1:{port}/api/mobile */
   readonly url: string;
   readonly requests: RecordedRequest[];
+  /** How many requests of this method and path the instance received. */
+  count(method: 'GET' | 'POST', path: string): number;
   /** A new device token, as a registration gives it; approved only with `autoApprove`. */
   issueToken(): string;
   approve(token: string): void;
+  /** The device tokens that registrations got, oldest first. */
+  issuedTokens(): string[];
   /** Withdraws approval, as the instance's owner can. */
   deny(token: string): void;
   /** Scripts a route, replacing its default behaviour (method and path under the base). */
@@ -68,6 +74,7 @@ const DEVICE_TOKEN_HEADER = 'x-veskara-mobile-device-token';
 export async function startInstanceServer(options: InstanceServerOptions = {}): Promise<InstanceServer> {
   const requests: RecordedRequest[] = [];
   const approved = new Set<string>();
+  const issued: string[] = [];
   const routes = new Map<string, Handler>();
   let threadCount = 0;
   let chatScript: (request: RecordedRequest) => ChatStreamScript = () => DEFAULT_CHAT_STREAM;
@@ -80,6 +87,7 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
 
   const issueToken = (): string => {
     const token = `device-${randomBytes(8).toString('hex')}`;
+    issued.push(token);
     if (options.autoApprove) approved.add(token);
     return token;
   };
@@ -94,7 +102,11 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
       };
     },
     workspaces: () => ({ json: { workspaces: options.workspaces ?? [] } }),
-    'workspace-content': () => ({ json: { threads: [], chats: [] } }),
+    'workspace-content': (request) => {
+      const slug = (request.json as { workspaceSlug?: unknown } | undefined)?.workspaceSlug;
+      const content = typeof slug === 'string' ? options.contents?.[slug] : undefined;
+      return { json: content ?? { threads: [], chats: [] } };
+    },
     'unregister-device': () => ({ json: { success: true } }),
     'reset-chat': () => ({ json: { success: true } }),
   };
@@ -175,10 +187,12 @@ export async function startInstanceServer(options: InstanceServerOptions = {}): 
   return {
     url: `${server.url}${BASE_PATH}`,
     requests,
+    count: (method, path) => requests.filter((r) => r.method === method && r.path === path).length,
     issueToken,
     approve: (token) => {
       approved.add(token);
     },
+    issuedTokens: () => [...issued],
     deny: (token) => {
       approved.delete(token);
     },

@@ -1,5 +1,6 @@
 import { createEmitter } from '@/core/events/bus';
 import { isEndpointName, setEndpoint } from '@/core/endpoints';
+import * as connections from '@/core/instance-connection/connections';
 import { getUIStore } from '@/core/ui-store';
 import { Document } from '@/database/document';
 import { Workspace } from '@/database/workspace';
@@ -33,6 +34,7 @@ export function installTestHooks(): void {
     WorkspaceChat,
     Document,
     vectors: getVectorDB,
+    connections,
     store: getUIStore(),
     bus: createEmitter(),
     readLLMPreference,

@@ -20,6 +20,7 @@ function createHooks(win: TestWindow, given: unknown): TestHooks {
     notification: [],
     toast: [],
     alert: [],
+    scan: [],
   };
   const page: PageHooks = {
     records,

@@ -3,7 +3,8 @@
  * hooks on (it sets `window.__VESKARA_TEST__` before the app loads); on the
  * phone and in Node they are always off.
  */
-export type RecordKind = 'link' | 'intent' | 'clipboard' | 'haptic' | 'notification' | 'toast' | 'alert';
+/** `scan`: the text of every QR code the camera decoded, accepted or not. */
+export type RecordKind = 'link' | 'intent' | 'clipboard' | 'haptic' | 'notification' | 'toast' | 'alert' | 'scan';
 
 /** Signals a test sends into the page, each reaching the facility that follows it. */
 export type SignalName = 'back' | 'keyboard' | 'network' | 'scan';

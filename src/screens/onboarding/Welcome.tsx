@@ -35,7 +35,9 @@ export function OnboardingWelcome() {
     <OnboardingBackground testID="screen-Welcome">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.top}>
-          <Text style={styles.welcome}>Welcome</Text>
+          <Text style={styles.welcome} accessibilityRole="header">
+            Welcome
+          </Text>
           <Text style={styles.name} accessibilityRole="header">
             Veskara
           </Text>

@@ -1,0 +1,2 @@
+// The view lives in a .tsx file: Metro would pick a plain index.ts over an index.web.tsx.
+export { ensureCameraPermission, QrScanner } from './scanner';
