@@ -32,8 +32,7 @@ const swipeEnabled = (app: AppSession): Promise<unknown> => app.services((s) => 
 
 it('shows "Welcome" on a fresh start, where the drawer does not open by a swipe', async () => {
   await flow('start-fresh', async (app) => {
-    await app.page.getByRole('heading', { name: 'Welcome' }).waitFor();
-    expect((await app.route())?.name).toBe('Welcome');
+    await routeBecomes(app, 'Welcome');
     // The drawer's web build takes no swipe on any screen, so the screen's own
     // option is what shows the rule; the drag checks nothing else opens it.
     expect(await swipeEnabled(app)).toBe(false);
@@ -88,14 +87,13 @@ it('brings the onboarding back after a full reset and shows "Welcome"', async ()
       await s.store.resetAllStorage();
       await s.announceFullReset();
     });
-    await app.page.getByRole('heading', { name: 'Welcome' }).waitFor();
-    expect((await app.route())?.name).toBe('Welcome');
+    await routeBecomes(app, 'Welcome');
     expect(await app.services((s) => s.navigation.state().routeNames)).toEqual(
       expect.arrayContaining(['Welcome', 'ModelSelection', 'Survey', 'DataHandling']),
     );
     expect(await swipeEnabled(app)).toBe(false);
     // The flags are gone, so a restart starts onboarding too.
     await app.restart();
-    await app.page.getByRole('heading', { name: 'Welcome' }).waitFor();
+    await routeBecomes(app, 'Welcome');
   });
 });
