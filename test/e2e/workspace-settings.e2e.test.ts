@@ -175,3 +175,20 @@ it('resets the vector storage to 0 with its documents, and deleting the last wor
     await routeBecomes(app, 'Home');
   });
 });
+
+it('goes Home on back from the error view of a workspace that is gone, making no thread for it', async () => {
+  await flow('workspace-settings-missing', async (app) => {
+    await skipOnboarding(app);
+    await app.restart();
+    await app.page.evaluate(() => {
+      (window as any).__veskara.services.bus.emit('REDIRECT', {
+        path: 'WorkspaceSettings',
+        params: { wsSlug: 'deleted-workspace' },
+      });
+    });
+    await app.page.getByText('Error loading workspace').waitFor();
+    await app.signal('back');
+    await routeBecomes(app, 'Home');
+    await expect(app.services((s) => s.WorkspaceThread.find())).resolves.toEqual([]);
+  });
+});

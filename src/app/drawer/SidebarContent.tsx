@@ -76,7 +76,7 @@ export const SidebarContent = observer(function SidebarContent(_props: DrawerCon
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Settings"
-          hitSlop={8}
+          hitSlop={10}
           onPress={() => goTo(PATHS.user_settings)}
         >
           <Icon name="cog-outline" size={24} color={palette.primaryText} />

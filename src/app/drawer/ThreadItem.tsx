@@ -40,6 +40,14 @@ export const ThreadItem = observer(function ThreadItem({ thread, marked, onPress
 });
 
 const styles = StyleSheet.create({
-  row: { paddingLeft: 48, paddingRight: 16, paddingVertical: 10, borderRadius: 8 },
+  // At least 44 high, so a thread is easy to hit with a thumb.
+  row: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingLeft: 48,
+    paddingRight: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
   name: { fontSize: 15 },
 });

@@ -46,13 +46,16 @@ export function SafeView({
       style={[styles.fill, safeAreaClassNames ?? { backgroundColor: palette.primaryBackground }, safeAreaStyle]}
     >
       {applyGradient ? (
-        <LinearGradient
-          pointerEvents="none"
-          colors={['transparent', '#213037']}
-          start={{ x: 0.5, y: 0 }}
-          end={{ x: 0.5, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
+        // Touches pass through the backdrop; the style form of pointerEvents, as
+        // the prop form is deprecated on the web (and warns there).
+        <View style={styles.backdrop}>
+          <LinearGradient
+            colors={['transparent', '#213037']}
+            start={{ x: 0.5, y: 0 }}
+            end={{ x: 0.5, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
       ) : null}
       {scrollable ? (
         <ScrollView
@@ -72,4 +75,5 @@ export function SafeView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
 });

@@ -17,7 +17,12 @@ function showDialog(title: string, message: string, buttons: readonly AlertButto
   const dialog = document.createElement('dialog');
   dialog.setAttribute('role', 'alertdialog');
   dialog.setAttribute('aria-label', title);
+  // Like the phone's system dialog, it follows the system's scheme: in the dark
+  // a raised grey box with a lighter blue and red, so it stands off the black page.
   Object.assign(dialog.style, {
+    colorScheme: 'light dark',
+    background: 'light-dark(#ffffff, #2a2a2a)',
+    color: 'CanvasText',
     border: 'none',
     borderRadius: '12px',
     padding: '20px',
@@ -46,7 +51,7 @@ function showDialog(title: string, message: string, buttons: readonly AlertButto
       font: 'inherit',
       fontWeight: '600',
       cursor: 'pointer',
-      color: button.style === 'destructive' ? '#d32f2f' : '#1a73e8',
+      color: button.style === 'destructive' ? 'light-dark(#d32f2f, #ff8a80)' : 'light-dark(#1a73e8, #8ab4f8)',
     } satisfies Partial<CSSStyleDeclaration>);
     element.addEventListener('click', () => {
       if (dialog.open && typeof dialog.close === 'function') dialog.close();

@@ -36,6 +36,9 @@ async function createWorkspace(): Promise<void> {
 export const Home = observer(function Home() {
   useRedirect();
   const palette = usePalette();
+  // White is barely legible on the dark scheme's light blue; the screen's own
+  // background colour reads on the button's blue in both schemes.
+  const onCta = palette.primaryBackground;
   // One workspace per press: the button is off until the create it started has settled.
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
@@ -71,8 +74,8 @@ export const Home = observer(function Home() {
             { backgroundColor: palette.ctaLightBlue, opacity: creating ? 0.6 : pressed ? 0.85 : 1 },
           ]}
         >
-          {creating ? <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} /> : null}
-          <Text style={styles.buttonText}>Create Workspace</Text>
+          {creating ? <ActivityIndicator size="small" color={onCta} style={styles.spinner} /> : null}
+          <Text style={[styles.buttonText, { color: onCta }]}>Create Workspace</Text>
         </Pressable>
       </View>
     </SafeView>
@@ -92,5 +95,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   spinner: { marginRight: 8 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
 });

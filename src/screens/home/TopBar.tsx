@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
+import { Icon } from '@/app/components/Icon';
 import { openDrawer, resetTo } from '@/app/navigation/moves';
 import { PATHS } from '@/app/navigation/paths';
 import { usePalette } from '@/app/theme/useTheme';
@@ -74,7 +74,7 @@ export const TopBar = observer(function TopBar({ workspace, thread }: TopBarProp
         hitSlop={8}
         style={styles.side}
       >
-        <Icon source="format-list-bulleted" size={28} color={palette.primaryText} />
+        <Icon name="format-list-bulleted" size={28} color={palette.primaryText} />
       </Pressable>
       <View style={styles.middle}>
         <Pressable
@@ -100,7 +100,7 @@ export const TopBar = observer(function TopBar({ workspace, thread }: TopBarProp
           disabled={creating}
           onPress={() => void onNewThread()}
           hitSlop={8}
-          style={styles.side}
+          style={[styles.side, creating && styles.busy]}
         >
           <SvgComponent size={32} color={palette.primaryText} />
         </Pressable>
@@ -116,4 +116,6 @@ const styles = StyleSheet.create({
   side: { width: SIDE_WIDTH, height: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, alignItems: 'center', gap: 2 },
   logo: { width: 150, height: 50 },
+  // Dimmed while the thread it started is being created, when a press does nothing.
+  busy: { opacity: 0.4 },
 });

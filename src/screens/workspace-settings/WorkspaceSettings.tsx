@@ -18,7 +18,7 @@ import { MainView } from './components/MainView';
 import { SettingsHeader } from './components/SettingsHeader';
 import { EDITOR_PAGES, isWorkspaceSettingsPage, type WorkspaceSettingsPage } from './pages';
 import { useWorkspace } from './useWorkspace';
-import { askToDeleteWorkspace, threadToOpen } from './workspace-actions';
+import { askToDeleteWorkspace, chatToReturnTo } from './workspace-actions';
 
 const log = createLogger('WorkspaceSettings', 'cyan');
 
@@ -51,9 +51,9 @@ export function WorkspaceSettings() {
 
   const goBackToWorkspaceChat = useCallback(() => {
     const { wsSlug: slug, threadSlug: thread } = current.current;
-    if (!slug) return;
-    threadToOpen(slug, thread)
-      .then((openThread) => resetTo('WorkspaceChat', { wsSlug: slug, threadSlug: openThread }))
+    // From the error view of a missing workspace there is no chat to go back to: Home is.
+    chatToReturnTo(slug, thread)
+      .then((chat) => (chat ? resetTo('WorkspaceChat', chat) : resetTo('Home')))
       .catch((failure: unknown) => log.error('Could not open the chat:', failure));
   }, []);
 
@@ -76,7 +76,12 @@ export function WorkspaceSettings() {
     body = (
       <>
         <SettingsHeader title="Settings" />
-        <ActivityIndicator size="large" style={styles.fill} accessibilityLabel="Loading workspace" />
+        <ActivityIndicator
+          size="large"
+          color={palette.primaryText}
+          style={styles.fill}
+          accessibilityLabel="Loading workspace"
+        />
       </>
     );
   } else if (page === 'main') {

@@ -18,6 +18,21 @@ export async function threadToOpen(wsSlug: string, threadSlug?: string): Promise
   return (first ?? (await WorkspaceThread.create(wsSlug))).slug;
 }
 
+/**
+ * The chat going back from the settings opens, or none when there is no such
+ * workspace (the screen was opened without a slug, or with one of a workspace
+ * that is gone): a thread is never made for a workspace that does not exist.
+ */
+export async function chatToReturnTo(
+  wsSlug: string | undefined,
+  threadSlug?: string,
+): Promise<{ wsSlug: string; threadSlug: string } | null> {
+  if (!wsSlug) return null;
+  const workspace = await Workspace.first([{ field: 'slug', value: wsSlug }]);
+  if (!workspace) return null;
+  return { wsSlug, threadSlug: await threadToOpen(wsSlug, threadSlug) };
+}
+
 export type MoveTo = (route: string, params?: Record<string, unknown>) => void;
 
 /**

@@ -1,10 +1,10 @@
 import { BottomSheetFlatList, type BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { addKeyboardListener } from '@/platform/keyboard';
 
+import { Icon } from '@/app/components/Icon';
 import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { usePalette } from '@/app/theme/useTheme';
 import { createLogger } from '@/core/log';
@@ -107,7 +107,7 @@ export function AvailableModels({ sheet }: { sheet: RefObject<BottomSheetModal |
   return (
     <View style={styles.fill}>
       <View style={[styles.search, { backgroundColor: palette.secondaryBackground }]}>
-        <Icon source="magnify" size={20} color={palette.secondaryText} />
+        <Icon name="magnify" size={20} color={palette.secondaryText} />
         <SheetTextInput
           accessibilityLabel="Search"
           placeholder="Search"
@@ -124,9 +124,9 @@ export function AvailableModels({ sheet }: { sheet: RefObject<BottomSheetModal |
             accessibilityRole="button"
             accessibilityLabel="Clear search"
             onPress={() => setSearch('')}
-            hitSlop={8}
+            hitSlop={13}
           >
-            <Icon source="close" size={18} color={palette.secondaryText} />
+            <Icon name="close" size={18} color={palette.secondaryText} />
           </Pressable>
         ) : null}
       </View>

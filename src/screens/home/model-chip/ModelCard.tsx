@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
+import { Icon, type IconName } from '@/app/components/Icon';
 import { withOpacity } from '@/app/theme/colors';
 import { usePalette } from '@/app/theme/useTheme';
 import { MODEL_CARDS, type ModelIconName } from '@/llm/catalogue';
@@ -9,7 +9,7 @@ import { MODEL_CARDS, type ModelIconName } from '@/llm/catalogue';
 import type { CardEntry } from './card-entry';
 import { cutDescription } from './description';
 
-const ICONS: Record<ModelIconName, string> = {
+const ICONS: Record<ModelIconName, IconName> = {
   feather: 'feather',
   scales: 'scale-balance',
   barbell: 'weight-lifter',
@@ -43,7 +43,7 @@ function ModelIcon({ model }: { model: CardEntry }) {
   const card = MODEL_CARDS.find((candidate) => candidate.modelId === model.modelId);
   return (
     <View style={[styles.tile, { borderColor: palette.grey10 }]}>
-      <Icon source={card ? ICONS[card.Icon] : 'cube-outline'} size={22} color="#000000" />
+      <Icon name={card ? ICONS[card.Icon] : 'cube-outline'} size={22} color="#000000" />
     </View>
   );
 }
@@ -87,7 +87,7 @@ export function ModelCard({
         accessibilityLabel="Uninstall"
         onPress={onUninstall}
         disabled={disabled}
-        hitSlop={8}
+        hitSlop={12}
         style={[styles.uninstall, { borderColor: palette.danger }]}
       >
         <Text style={[styles.uninstallText, { color: palette.danger }]}>Uninstall</Text>
@@ -96,7 +96,7 @@ export function ModelCard({
   } else {
     trailing = (
       <View accessible accessibilityLabel="Not downloaded">
-        <Icon source="tray-arrow-down" size={22} color={palette.secondaryText} />
+        <Icon name="tray-arrow-down" size={22} color={palette.secondaryText} />
       </View>
     );
   }

@@ -20,6 +20,9 @@ import { ProviderIcon } from './ProviderIcon';
 export const EXTERNAL_PROVIDER_TOAST = 'Please manage your model preferences in the settings page.';
 export const REMOTE_WORKSPACE_TOAST = 'This workspace is managed remotely. You cannot change the model here.';
 
+// The chip is about 24 high; its touch area reaches 44 without growing the bar.
+const CHIP_HIT_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
+
 /** The model an imported workspace's instance uses, asked again after every history refresh. */
 function useRemoteModelName(workspace: WorkspaceObject | null | undefined): string {
   const [answer, setAnswer] = useState<{ workspace: WorkspaceObject | null; name: string }>({
@@ -78,6 +81,7 @@ export const ModelChip = observer(function ModelChip({ workspace }: { workspace?
           accessibilityLabel={text}
           accessibilityHint="Choose the model"
           onPress={onPress}
+          hitSlop={CHIP_HIT_SLOP}
           style={[
             styles.chip,
             shown

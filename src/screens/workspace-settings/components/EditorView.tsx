@@ -82,7 +82,13 @@ export function EditorView({ page, workspace, onBack }: EditorViewProps) {
         ]}
       />
       {current !== page.resetValue ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Reset" onPress={() => choose(page.resetValue)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reset"
+          onPress={() => choose(page.resetValue)}
+          hitSlop={12}
+          style={styles.resetButton}
+        >
           <Text style={[styles.reset, { color: palette.ctaLightBlue }]}>Reset</Text>
         </Pressable>
       ) : null}
@@ -99,6 +105,7 @@ export function EditorView({ page, workspace, onBack }: EditorViewProps) {
                 accessibilityRole="button"
                 accessibilityLabel={String(value)}
                 onPress={() => choose(value)}
+                hitSlop={4}
                 style={[styles.chip, { borderColor: palette.grey10, backgroundColor: palette.secondaryBackground }]}
               >
                 <Text style={{ color: palette.primaryText }}>{value}</Text>
@@ -124,7 +131,9 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 13, fontFamily: 'Inter-Medium' },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
   multiline: { minHeight: 220 },
-  reset: { marginTop: 12, fontSize: 15, fontFamily: 'Inter-SemiBold' },
+  // Only the word is the button, so a tap in the empty space beside it does not reset the value.
+  resetButton: { alignSelf: 'flex-start', marginTop: 12 },
+  reset: { fontSize: 15, fontFamily: 'Inter-SemiBold' },
   hint: { marginTop: 16, fontSize: 13, lineHeight: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8 },
