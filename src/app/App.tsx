@@ -75,7 +75,7 @@ const App = observer(function App() {
       <Suspense fallback={<ActivityIndicator size="small" color={spinnerColor} />}>
         <GestureHandlerRootView style={root.root}>
           <SafeAreaProvider>
-            <StatusBar style="auto" />
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
             <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
               <PaperProvider theme={theme}>
                 <LLMPreferenceProvider>

@@ -11,7 +11,12 @@ export type EndpointName =
   | 'webSearchAccessKey'
   | 'geolocation'
   | 'downloadHost'
-  | 'appStore';
+  | 'appStore'
+  | 'sourceCode'
+  | 'communityChat'
+  | 'donations'
+  | 'docsSite'
+  | 'localServerExample';
 
 const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   modelHub: 'https://huggingface.co',
@@ -25,6 +30,14 @@ const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   // The product's download host publishes the latest version's number.
   downloadHost: '',
   appStore: 'https://play.google.com',
+  // The pages the settings screen links to: the code, the community, donations,
+  // and the documentation site that holds the terms and the privacy policy.
+  sourceCode: 'https://github.com/veskara/veskara-mobile',
+  communityChat: 'https://discord.gg/veskara',
+  donations: 'https://www.patreon.com/veskara',
+  docsSite: 'https://docs.veskara.app',
+  // Shown in the base URL fields as an example of a server on the local network.
+  localServerExample: 'http://192.168.1.100:1234',
 };
 
 const overrides = new Map<EndpointName, string>();

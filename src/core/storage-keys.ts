@@ -8,6 +8,8 @@ export const STORAGE_KEYS = [
   'tools',
   'current_veskara_external_connection',
   'veskara_external_connections',
+  // The API keys of the providers other than the current one (see llm-preference).
+  'llmProviderKeys',
 ] as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[number];

@@ -69,16 +69,53 @@ export async function readLLMPreference(store: UIStore = getUIStore()): Promise<
 }
 
 /**
+ * Where each provider's API key is kept, sealed, by provider id. The stored
+ * preference holds only the current provider's key, so a key typed for one
+ * service is never sent to another; this keeps the others for when the user
+ * chooses their provider again.
+ */
+export const PROVIDER_KEYS_KEY = 'llmProviderKeys';
+
+type SealedKeys = Record<string, string>;
+
+async function readSealedKeys(store: UIStore): Promise<SealedKeys> {
+  try {
+    const stored = await store.getFromStorage<unknown>(PROVIDER_KEYS_KEY, {});
+    if (!isRecord(stored)) return {};
+    const keys: SealedKeys = {};
+    for (const [provider, value] of Object.entries(stored)) if (typeof value === 'string') keys[provider] = value;
+    return keys;
+  } catch {
+    // A damaged entry loses the remembered keys, never the preference.
+    return {};
+  }
+}
+
+/** The API key last saved for `provider`, in plain; undefined when none was. */
+export async function readProviderKey(provider: string, store: UIStore = getUIStore()): Promise<string | undefined> {
+  const sealed = (await readSealedKeys(store))[provider];
+  if (sealed === undefined) return undefined;
+  return isSealed(sealed) ? openCredential(sealed) : sealed;
+}
+
+/**
  * Stores the preference with its key sealed, then announces it with the key in
  * plain, in the manner of `setToStorage`: listeners run during the write.
  * Every writer of the preference goes through here, so no key is kept in clear.
+ * The key is also remembered for its provider: a config with a key text sets
+ * it (an empty text forgets it); a config without one leaves it as it was.
  */
 export async function saveLLMPreference(preference: LLMPreference, store: UIStore = getUIStore()): Promise<void> {
   const { apiKey } = preference.config;
+  const sealed = typeof apiKey === 'string' && apiKey !== '' ? await sealCredential(apiKey) : undefined;
   const stored =
-    typeof apiKey === 'string' && apiKey !== ''
-      ? { ...preference, config: { ...preference.config, apiKey: await sealCredential(apiKey) } }
-      : preference;
+    sealed === undefined ? preference : { ...preference, config: { ...preference.config, apiKey: sealed } };
+  if (typeof apiKey === 'string' && isProviderId(preference.provider)) {
+    const keys = await readSealedKeys(store);
+    if (sealed === undefined) delete keys[preference.provider];
+    else keys[preference.provider] = sealed;
+    await store.storage.setItem(PROVIDER_KEYS_KEY, JSON.stringify(keys));
+  }
   await store.storage.setItem(LLM_PREFERENCE_KEY, JSON.stringify(stored));
   store.emitter.emit(LLM_PREFERENCE_KEY, { details: preference });
 }

@@ -40,6 +40,8 @@ export const CHROMIUM_ARGS = [
 export interface HookConfig {
   /** Endpoint settings by name (openAi, openRouter, modelHub, webSearch, geolocation, downloadHost, appStore…). */
   endpoints?: Record<string, string>;
+  /** The installed app version the page reports, e.g. "1.3.9" (the build's own otherwise). */
+  appVersion?: string;
   [other: string]: unknown;
 }
 

@@ -18,6 +18,8 @@ export interface ModelsReply {
   data?: unknown[];
   status?: number;
   body?: string | object;
+  /** Waits this long before answering: a slow server. */
+  delayMs?: number;
 }
 
 export interface RecordedRequest {
@@ -115,6 +117,7 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
       await chat(recorded, res, chatQueue.shift() ?? defaultReply);
     } else if (req.method === 'GET' && path.endsWith('/models')) {
       const reply = modelsQueue.shift() ?? { data: options.models ?? [{ id: 'test-model', object: 'model' }] };
+      if (reply.delayMs) await sleep(reply.delayMs);
       if (reply.status !== undefined && (reply.status < 200 || reply.status > 299)) {
         sendJson(res, reply.status, reply.body ?? { error: { message: `Status ${reply.status}` } });
       } else {

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { APP_RESET_EVENT } from '@/app/start/full-reset';
+import { createEmitter } from '@/core/events/bus';
 import { isSealed } from '@/core/credentials';
 import { createLogger } from '@/core/log';
 import { getUIStore } from '@/core/ui-store';
@@ -59,6 +61,10 @@ export function LLMPreferenceProvider({ children }: { children: ReactNode }) {
   // announcement whose key is still being opened) never replaces the provider of a later one.
   const latest = useRef(0);
   const readsUnderWay = useRef(0);
+  const liveProvider = useRef(LLMProvider);
+  useEffect(() => {
+    liveProvider.current = LLMProvider;
+  }, [LLMProvider]);
 
   const applyRead = useCallback((sequence: number, preference: LLMPreference) => {
     if (sequence !== latest.current) return;
@@ -125,9 +131,27 @@ export function LLMPreferenceProvider({ children }: { children: ReactNode }) {
       } else apply(preference);
     };
     const subscription = getUIStore().emitter.addListener(LLM_PREFERENCE_KEY, onWrite);
+    // A full reset removed the stored preference and the model files without a write of the key:
+    // the preference held here and the live provider go with them, or the next chat would still
+    // reach the old service (with its key) or a model whose file is gone.
+    const resets = createEmitter().addListener(APP_RESET_EVENT, () => {
+      latest.current += 1;
+      setLLMPreferences(unknownPreference());
+      setError(null);
+      const live = liveProvider.current;
+      if (live?.name === 'native') {
+        void Promise.resolve(live.loadNewModel(null)).catch((failure: unknown) =>
+          log.error('Could not release the on-device model:', failure),
+        );
+      }
+      setLLMProvider(null);
+    });
     // The first read runs like fetchLLMPreference; loading and no error are already the initial state.
     void read();
-    return () => subscription.remove();
+    return () => {
+      subscription.remove();
+      resets.remove();
+    };
   }, [read]);
 
   const value = useMemo<LLMPreferenceState>(

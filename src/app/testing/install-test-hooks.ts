@@ -2,6 +2,7 @@ import { createEmitter } from '@/core/events/bus';
 import { isEndpointName, setEndpoint } from '@/core/endpoints';
 import * as connections from '@/core/instance-connection/connections';
 import { getUIStore } from '@/core/ui-store';
+import { database, databaseTables } from '@/database/database';
 import { Document } from '@/database/document';
 import { Workspace } from '@/database/workspace';
 import { WorkspaceChat } from '@/database/workspace-chat';
@@ -9,7 +10,9 @@ import { WorkspaceThread } from '@/database/workspace-thread';
 import { getLLM } from '@/llm/get-llm';
 import { readLLMPreference, saveLLMPreference } from '@/llm/llm-preference';
 import { analyticsSink } from '@/platform/analytics';
+import { fileSystem } from '@/platform/file-system';
 import { testHooks } from '@/platform/test-hooks';
+import { listProcessedFiles, storeProcessedFileAsText } from '@/vectors/processed-files';
 import { getVectorDB } from '@/vectors/vector-db';
 
 import { navigateTo, navigationRef, openDrawer, resetTo } from '../navigation/moves';
@@ -40,6 +43,21 @@ export function installTestHooks(): void {
     readLLMPreference,
     saveLLMPreference,
     getLLM,
+    fileSystem,
+    processedFiles: { store: storeProcessedFileAsText, list: listProcessedFiles },
+    // Every row of every table the database file holds, those marked deleted too, read past the record classes.
+    rawTables: async () => {
+      const connection = await database.connect();
+      const tables = await connection.all(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      );
+      const rows: Record<string, unknown[]> = {};
+      for (const { name } of tables) {
+        // Names come from the file's own catalogue, quoted as identifiers.
+        rows[String(name)] = await connection.all(`SELECT * FROM "${String(name).replace(/"/g, '""')}"`);
+      }
+      return { ...Object.fromEntries(databaseTables.map((t) => [t, []])), ...rows };
+    },
     announceFullReset,
     analytics: () => analyticsSink.recentEvents(),
     navigation: {

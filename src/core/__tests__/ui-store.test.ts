@@ -95,7 +95,7 @@ describe('settings in the key-value store', () => {
     });
   });
 
-  it('resetAllStorage removes the eight settings silently and keeps the view fields', async () => {
+  it('resetAllStorage removes every setting silently and keeps the view fields', async () => {
     runInAction(() => (store.colorScheme = 'dark'));
     await waitFor(async () => (await keyValueStore.getItem('UIStore')) !== null);
     for (const key of STORAGE_KEYS) await store.setToStorage(key, true);
@@ -109,8 +109,9 @@ describe('settings in the key-value store', () => {
     subscriptions.forEach((s) => s.remove());
 
     const remaining = await keyValueStore.multiGet([...STORAGE_KEYS, 'UIStore']);
-    expect(remaining.slice(0, 8).every(([, value]) => value === null)).toBe(true);
-    expect(JSON.parse(remaining[8]![1]!)).toMatchObject({ colorScheme: 'dark' });
+    const n = STORAGE_KEYS.length;
+    expect(remaining.slice(0, n).every(([, value]) => value === null)).toBe(true);
+    expect(JSON.parse(remaining[n]![1]!)).toMatchObject({ colorScheme: 'dark' });
     expect(store.colorScheme).toBe('dark');
     expect(store.session).toEqual({ kept: 1 });
     expect(heard).toEqual(STORAGE_KEYS.map(() => 0));

@@ -6,8 +6,10 @@ import { keyValueStore } from '@/platform/key-value';
 import { getLLM, registerOnDeviceProvider } from '../get-llm';
 import {
   LLM_PREFERENCE_KEY,
+  PROVIDER_KEYS_KEY,
   providerToName,
   readLLMPreference,
+  readProviderKey,
   saveLLMPreference,
   type LLMPreference,
 } from '../llm-preference';
@@ -15,7 +17,7 @@ import { LMStudioProvider, OllamaProvider, OpenAICompatible, OpenRouterProvider 
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await keyValueStore.removeItem(LLM_PREFERENCE_KEY);
+  await keyValueStore.multiRemove([LLM_PREFERENCE_KEY, PROVIDER_KEYS_KEY]);
 });
 afterEach(() => {
   resetEndpoints();
@@ -62,6 +64,34 @@ describe('the stored preference', () => {
     const earlier = { provider: 'openrouter', config: { apiKey: 'sk-plain', model: 'm', extra: 1 } };
     await keyValueStore.setItem(LLM_PREFERENCE_KEY, JSON.stringify(earlier));
     await expect(readLLMPreference()).resolves.toEqual(earlier);
+  });
+});
+
+describe('the keys of each provider', () => {
+  it('remembers each provider its own key, sealed, while the preference holds only the current one', async () => {
+    await saveLLMPreference({ provider: 'openrouter', config: { apiKey: 'sk-or-1', model: 'a' } });
+    // Choosing another provider without a key of its own leaves the first one's key alone.
+    await saveLLMPreference({ provider: 'openai', config: { model: 'gpt-4o' } });
+    await saveLLMPreference({ provider: 'generic-openai', config: { apiKey: 'sk-gen', model: 'b' } });
+    await saveLLMPreference({ provider: 'generic-openai', config: { apiKey: '', model: 'b' } });
+
+    const raw = (await keyValueStore.getItem(PROVIDER_KEYS_KEY)) ?? '';
+    expect(raw).not.toContain('sk-or-1');
+    await expect(readProviderKey('openrouter')).resolves.toBe('sk-or-1');
+    await expect(readProviderKey('openai')).resolves.toBeUndefined();
+    // An empty key text forgets the key.
+    await expect(readProviderKey('generic-openai')).resolves.toBeUndefined();
+    await expect(readLLMPreference()).resolves.toEqual({
+      provider: 'generic-openai',
+      config: { apiKey: '', model: 'b' },
+    });
+  });
+
+  it('reads no key from a damaged entry and still saves the preference over it', async () => {
+    await keyValueStore.setItem(PROVIDER_KEYS_KEY, '{not json');
+    await expect(readProviderKey('openai')).resolves.toBeUndefined();
+    await saveLLMPreference({ provider: 'openai', config: { apiKey: 'sk-x' } });
+    await expect(readProviderKey('openai')).resolves.toBe('sk-x');
   });
 });
 

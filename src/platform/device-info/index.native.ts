@@ -1,7 +1,9 @@
+import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import type { GetDeviceName, GetSystemInfo } from './types';
+import { BUILD_VERSION } from './app-config';
+import type { GetAppVersion, GetDeviceName, GetSystemInfo } from './types';
 
 export const getSystemInfo: GetSystemInfo = () => ({
   systemName: Platform.OS === 'android' ? 'Android' : Platform.OS === 'ios' ? 'iOS' : Platform.OS,
@@ -10,3 +12,5 @@ export const getSystemInfo: GetSystemInfo = () => ({
 });
 
 export const getDeviceName: GetDeviceName = () => Device.deviceName ?? Device.modelName ?? 'Android device';
+
+export const getAppVersion: GetAppVersion = () => Application.nativeApplicationVersion ?? BUILD_VERSION;

@@ -1,6 +1,7 @@
 import { hostname, release, type } from 'node:os';
 
-import type { GetDeviceName, GetSystemInfo } from './types';
+import { BUILD_VERSION } from './app-config';
+import type { GetAppVersion, GetDeviceName, GetSystemInfo } from './types';
 
 export const getSystemInfo: GetSystemInfo = () => ({
   systemName: type(),
@@ -9,3 +10,12 @@ export const getSystemInfo: GetSystemInfo = () => ({
 });
 
 export const getDeviceName: GetDeviceName = () => hostname();
+
+let appVersion = BUILD_VERSION;
+
+export const getAppVersion: GetAppVersion = () => appVersion;
+
+/** Node has no installed app: tests say which version is installed. */
+export function setAppVersion(version: string = BUILD_VERSION): void {
+  appVersion = version;
+}

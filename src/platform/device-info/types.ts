@@ -10,3 +10,6 @@ export type GetSystemInfo = () => SystemInfo;
 
 /** The name the owner gave the device, or a plain description where there is none. */
 export type GetDeviceName = () => string;
+
+/** The installed app's version name, such as "1.3.9". */
+export type GetAppVersion = () => string;

@@ -1,6 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { APP_RESET_EVENT } from '@/app/start/full-reset';
+import { createEmitter } from '@/core/events/bus';
 import { getUIStore } from '@/core/ui-store';
 import { registerOnDeviceProvider } from '@/llm/get-llm';
 import { LLM_PREFERENCE_KEY } from '@/llm/llm-preference';
@@ -146,6 +148,24 @@ it.each([
   await waitFor(() => expect(view.result.current.isLoading).toBe(false));
   expect(view.result.current.LLMProvider?.model).toBe('newer');
   expect(view.result.current.llmPreferences).toEqual(generic('newer'));
+});
+
+it.each([
+  ['a remote provider', { provider: 'openai', config: { apiKey: 'sk-1', model: 'gpt-4o' } }, []],
+  ['the on-device provider', { provider: 'native', config: { model: 'm' } }, ['m', null]],
+])('drops the preference and %s when the app is reset', async (_case, stored, loads) => {
+  onDevice.loads.length = 0;
+  mount();
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
+  await write(stored);
+  expect(view.result.current.LLMProvider).not.toBeNull();
+
+  // The reset removed the key without a write; only its announcement tells the context.
+  await act(async () => createEmitter().emit(APP_RESET_EVENT, { done: () => undefined }));
+  expect(view.result.current.LLMProvider).toBeNull();
+  expect(view.result.current.llmPreferences).toEqual({ provider: 'unknown', config: {} });
+  // The on-device model is released, so the same model chosen again is loaded again.
+  expect(onDevice.loads).toEqual(loads);
 });
 
 it('removes only its own listener when unmounted', async () => {
