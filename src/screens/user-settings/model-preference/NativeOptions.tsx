@@ -9,7 +9,6 @@ import { toCardEntry } from '@/screens/home/model-chip/card-entry';
 import { ModelCard } from '@/screens/home/model-chip/ModelCard';
 import { useModelManager } from '@/screens/home/model-manager/use-model-manager';
 
-
 const log = createLogger('NativeOptions', 'cyan');
 const NO_MODELS: ModelListEntry[] = [];
 
