@@ -1,4 +1,5 @@
 import type { Figure } from '../harness';
+import { browserStreaming } from './browser-streaming';
 import { coreStart } from './core-start';
 import { ingestion } from './ingestion';
 import { onDevice } from './on-device';
@@ -8,4 +9,13 @@ import { remoteStreaming } from './remote-streaming';
 import { retrieval } from './retrieval';
 
 /** Every figure, in the order the table prints them. */
-export const figures: Figure[] = [remoteStreaming, perChunkCost, onDevice, retrieval, ingestion, records, coreStart];
+export const figures: Figure[] = [
+  remoteStreaming,
+  perChunkCost,
+  onDevice,
+  retrieval,
+  ingestion,
+  records,
+  coreStart,
+  browserStreaming,
+];

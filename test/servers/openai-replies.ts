@@ -59,8 +59,8 @@ export interface ChatReply {
   ignoreStream?: boolean;
   /** Answer with this 2xx body instead of any stream (a proxy's login page, say). */
   page?: { contentType: string; body: string };
-  /** Benchmarks: stream this many one-token pieces as fast as the socket takes them. */
-  flood?: { tokens: number; token?: string };
+  /** Benchmarks: stream this many one-token pieces as fast as the socket takes them; with `paragraphEvery`, every such piece ends a paragraph instead. */
+  flood?: { tokens: number; token?: string; paragraphEvery?: number };
 }
 
 export function withTotal(usage: ScriptedUsage): Required<ScriptedUsage> {

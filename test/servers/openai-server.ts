@@ -209,14 +209,19 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
 
   async function flood(
     res: ServerResponse,
-    { tokens, token = 'tok ' }: { tokens: number; token?: string },
+    { tokens, token = 'tok ', paragraphEvery }: { tokens: number; token?: string; paragraphEvery?: number },
     model: string,
     reply: ChatReply,
   ): Promise<void> {
     const line = `data: ${JSON.stringify(chunk(model, { content: token }, null))}\n\n`;
-    const batch = 256;
+    const ending = `data: ${JSON.stringify(chunk(model, { content: `${token.trimEnd()}\n\n` }, null))}\n\n`;
+    // A paragraph of `paragraphEvery` pieces, its last piece ending it; or one endless paragraph.
+    const period = paragraphEvery ?? 0;
+    const batch = period > 0 ? period : 256;
+    const block = period > 0 ? line.repeat(period - 1) + ending : line.repeat(batch);
     for (let sent = 0; sent < tokens; sent += batch) {
-      if (!(await write(res, line.repeat(Math.min(batch, tokens - sent))))) return;
+      const count = Math.min(batch, tokens - sent);
+      if (!(await write(res, count === batch ? block : line.repeat(count)))) return;
     }
     const usage = reply.usage ?? { prompt_tokens: 0, completion_tokens: tokens };
     await write(res, `data: ${JSON.stringify({ ...chunk(model, {}, 'stop'), usage: withTotal(usage) })}\n\n`);

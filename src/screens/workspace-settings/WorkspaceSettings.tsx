@@ -1,9 +1,7 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { resetTo } from '@/app/navigation/moves';
-import type { RootParamList } from '@/app/navigation/paths';
 import { SafeView } from '@/app/services/SafeView';
 import { useHighjackBackButtonPress } from '@/app/services/useHighjackBackButtonPress';
 import { useRedirect } from '@/app/services/useRedirect';
@@ -30,9 +28,9 @@ export function setWorkspaceSettingsPage(page: string): void {
 export function WorkspaceSettings() {
   useRedirect();
   const palette = usePalette();
-  const params = (useRoute().params ?? {}) as RootParamList['WorkspaceSettings'];
-  const { wsSlug, threadSlug } = params;
-  useChatInfoEmit(wsSlug, threadSlug);
+  const slugs = useChatInfoEmit();
+  const wsSlug = slugs.wsSlug ?? undefined;
+  const threadSlug = slugs.threadSlug ?? undefined;
   const { workspace, error, loading } = useWorkspace(wsSlug);
   const [page, setPage] = useState<WorkspaceSettingsPage>('main');
   const current = useRef({ page, wsSlug, threadSlug });

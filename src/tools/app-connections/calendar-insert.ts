@@ -4,15 +4,17 @@ import type { CalendarEvent } from './chat-action';
 
 export const ANDROID_ACTION_INSERT = 'android.intent.action.INSERT';
 export const CALENDAR_EVENTS_URI = 'content://com.android.calendar/events';
-export const CALENDAR_PACKAGE = 'com.google.android.calendar';
 export const CALENDAR_EVENT_TYPE = 'vnd.android.cursor.item/event';
 
-/** The request that opens the calendar's new-event screen filled with the event. */
+/**
+ * The request that opens a calendar's new-event screen filled with the event.
+ * No package is named: whichever calendar app the phone has may take it,
+ * not only one vendor's.
+ */
 export function calendarInsertRequest(event: CalendarEvent): ActivityRequest {
   return {
     action: ANDROID_ACTION_INSERT,
     data: CALENDAR_EVENTS_URI,
-    packageName: CALENDAR_PACKAGE,
     type: CALENDAR_EVENT_TYPE,
     extra: {
       beginTime: event.beginTime,

@@ -46,6 +46,18 @@ export function ChatHandlerWrapper({ workspace, thread, provider, children }: Ch
   return <ChatHandlerContext.Provider value={handler}>{children}</ChatHandlerContext.Provider>;
 }
 
+/**
+ * Carries the enclosing handler into views drawn elsewhere in the tree (a
+ * bottom sheet's content is drawn in the sheet host, away from the screen),
+ * where the context would not reach otherwise.
+ */
+export function useChatHandlerPortal(): (children: ReactNode) => ReactNode {
+  const handler = useContext(ChatHandlerContext);
+  return function withChatHandler(children) {
+    return <ChatHandlerContext.Provider value={handler}>{children}</ChatHandlerContext.Provider>;
+  };
+}
+
 /** The handler of the enclosing chat screen. */
 export function useChatHandlerContext(): ChatHandlerContextValue {
   const handler = useContext(ChatHandlerContext);

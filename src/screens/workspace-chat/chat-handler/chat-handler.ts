@@ -14,7 +14,7 @@ import { DelegatedProvider, type DelegatedChatRequest } from '@/llm/delegated/de
 import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
 import { StreamFailure } from '@/llm/stream-events';
 
-import { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload } from './events';
+import { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload, type ResetChatPayload } from './events';
 import { createStreamEventHandler } from './stream-events';
 import type { ChatHandlerInputs, ChatHandlerState, LiveChatProvider } from './types';
 
@@ -68,7 +68,10 @@ export class ChatHandler {
     this.subscriptions = [
       bus.addListener(CHAT_HANDLER_EVENTS.DISABLE_PROMPT_INPUT, setPromptDisabled(true)),
       bus.addListener(CHAT_HANDLER_EVENTS.ENABLE_PROMPT_INPUT, setPromptDisabled(false)),
-      bus.addListener(CHAT_HANDLER_EVENTS.RESET_CHAT, () => void this.reset()),
+      bus.addListener(CHAT_HANDLER_EVENTS.RESET_CHAT, (payload) => {
+        const onSettled = (payload as ResetChatPayload | undefined)?.onSettled;
+        void this.reset().then((cleared) => onSettled?.(cleared));
+      }),
       bus.addListener(GLOBAL_EVENTS.MODEL_DOWNLOAD_STARTED, setPromptDisabled(true)),
       bus.addListener(GLOBAL_EVENTS.MODEL_DOWNLOAD_COMPLETE, setPromptDisabled(false)),
     ];
@@ -141,7 +144,8 @@ export class ChatHandler {
     }
   };
 
-  reset = async (): Promise<void> => {
+  /** Gives whether the history is gone everywhere it was kept (here and, for an imported thread, at the instance). */
+  reset = async (): Promise<boolean> => {
     log.log('Resetting chat history');
     this.update(() => {
       this.isLoadingChats = true;
@@ -157,8 +161,10 @@ export class ChatHandler {
           threadSlug: this.thread.remoteConfig?.slug ?? null,
         });
       }
+      return true;
     } catch (error) {
       log.error('Error resetting chat history', failureText(error));
+      return false;
     } finally {
       this.update(() => (this.isLoadingChats = false));
     }

@@ -25,3 +25,11 @@ export interface ChatEventPayload {
 export interface ChatCompletePayload {
   uuid: string;
 }
+
+/**
+ * Payload of `reset_chat`: the sender learns whether the reset went through,
+ * so it reports the outcome rather than assuming it.
+ */
+export interface ResetChatPayload {
+  onSettled?: (cleared: boolean) => void;
+}

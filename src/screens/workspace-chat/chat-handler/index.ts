@@ -6,7 +6,12 @@ export {
   REMOTE_UNREACHABLE_MESSAGE,
   REMOTE_UNREACHABLE_TITLE,
 } from './chat-handler';
-export { ChatHandlerWrapper, useChatHandlerContext, type ChatHandlerContextValue } from './chat-handler-context';
-export { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload } from './events';
+export {
+  ChatHandlerWrapper,
+  useChatHandlerContext,
+  useChatHandlerPortal,
+  type ChatHandlerContextValue,
+} from './chat-handler-context';
+export { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload, type ResetChatPayload } from './events';
 export { createStreamEventHandler, TIMED_OUT_REPLY_TEXT } from './stream-events';
 export type { ChatHandlerInputs, ChatHandlerState, LiveChatProvider } from './types';

@@ -20,13 +20,12 @@ describe('opening chat actions', () => {
     resetLinks();
   });
 
-  it('opens a calendar event in the new-event screen with times in milliseconds', async () => {
-    await openChatAction({ type: 'calendar_event_creation', action: event });
+  it("opens a calendar event in any calendar app's new-event screen, times in milliseconds", async () => {
+    await expect(openChatAction({ type: 'calendar_event_creation', action: event })).resolves.toBe(true);
     expect(startedActivities()).toEqual([
       {
         action: 'android.intent.action.INSERT',
         data: 'content://com.android.calendar/events',
-        packageName: 'com.google.android.calendar',
         type: 'vnd.android.cursor.item/event',
         extra: {
           beginTime: 1740992400000,
@@ -50,16 +49,16 @@ describe('opening chat actions', () => {
     expect(startedActivities()).toEqual([]);
   });
 
-  it('swallows a failed launch and a link of a kind the app never opens', async () => {
+  it('reports a failed launch and a link of a kind the app never opens', async () => {
     failNextActivityStart(new Error('No activity found'));
     failNextLinkOpen(new Error('No app for mailto'));
-    await expect(openChatAction({ type: 'calendar_event_creation', action: event })).resolves.toBeUndefined();
+    await expect(openChatAction({ type: 'calendar_event_creation', action: event })).resolves.toBe(false);
     await expect(
       openChatAction({ type: 'email', action: { title: 'Open Draft Email', link: 'mailto:x' } }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     await expect(
       openChatAction({ type: 'sms', action: { title: 'Open Draft Text', link: 'javascript:alert(1)' } }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     expect(startedActivities()).toEqual([]);
     expect(openedLinks()).toEqual([]);
   });

@@ -1,0 +1,7 @@
+import { setStringAsync } from 'expo-clipboard';
+
+import type { SetClipboardText } from './types';
+
+export const setClipboardText: SetClipboardText = async (text) => {
+  await setStringAsync(text);
+};

@@ -1,0 +1,157 @@
+import { Icon } from '@/app/components/Icon';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useKeyboardHeight } from '@/app/services/useKeyboardHeight';
+import { useTheme } from '@/app/theme/useTheme';
+import { createEmitter } from '@/core/events/bus';
+import { GLOBAL_EVENTS } from '@/core/events/names';
+import { screenDimensions } from '@/core/utils';
+import type { ChatItem } from '@/database/chat-types';
+
+import { CHAT_HANDLER_EVENTS } from '../chat-handler/events';
+import { useChatHandlerContext } from '../chat-handler';
+import { collapsedSheetHeight } from '../prompt/layout';
+import { bottomOffset, isAtBottom } from './auto-scroll';
+import { EmptyListLoading, EmptyThread } from './EmptyViews';
+import { UserAssistantPair } from './UserAssistantPair';
+
+const ROW_GAP = 20;
+const BUTTON_ABOVE_SHEET = 15;
+const TOP_BAR_ALLOWANCE = 78;
+
+const keyOf = (item: ChatItem) => item.uuid;
+const renderRow = ({ item }: { item: ChatItem }) => <UserAssistantPair item={item} />;
+const Gap = () => <View style={{ height: ROW_GAP }} />;
+
+/** The thread's chats, following a growing reply only while the user stays at the end. */
+export const ChatHistory = observer(function ChatHistory() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const { chats, isLoadingChats, canScrollChatHistory, promptDisabled, fetchChats } = useChatHandlerContext();
+  const list = useRef<FlatList<ChatItem>>(null);
+  const [atBottom, setAtBottom] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // `resuming`: the down button was pressed and the list is on its way to the end.
+  const measured = useRef({ atBottom: true, resuming: false, content: 0, list: 0 });
+
+  const sheetHeight = collapsedSheetHeight(screenDimensions.height);
+  const emptyHeight = screenDimensions.height - sheetHeight - insets.top - TOP_BAR_ALLOWANCE;
+
+  const scrollToBottom = useCallback((animated: boolean) => {
+    const offset = bottomOffset(measured.current.content, measured.current.list);
+    if (offset !== null) list.current?.scrollToOffset({ offset, animated });
+  }, []);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    const bottom = isAtBottom(layoutMeasurement.height, contentOffset.y, contentSize.height);
+    // On the way down after the button, the answer may grow faster than the list moves.
+    if (measured.current.resuming && !bottom) return;
+    measured.current.resuming = false;
+    measured.current.atBottom = bottom;
+    setAtBottom(bottom);
+  }, []);
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      measured.current.content = height;
+      if (measured.current.atBottom) scrollToBottom(false);
+    },
+    [scrollToBottom],
+  );
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    measured.current.list = event.nativeEvent.layout.height;
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchChats().finally(() => setRefreshing(false));
+    const bus = createEmitter();
+    bus.emit(CHAT_HANDLER_EVENTS.CLEAR_ATTACHMENTS);
+    bus.emit(GLOBAL_EVENTS.CHAT_HISTORY_REFRESHED);
+  }, [fetchChats]);
+
+  const empty =
+    isLoadingChats && chats.length === 0 ? (
+      <EmptyListLoading height={emptyHeight} />
+    ) : (
+      <EmptyThread height={emptyHeight} />
+    );
+
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        ref={list}
+        testID="chat-history"
+        style={styles.fill}
+        data={chats}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={empty}
+        ListFooterComponent={<View style={{ height: sheetHeight + ROW_GAP }} />}
+        contentContainerStyle={{ paddingTop: 12, paddingBottom: insets.bottom + keyboardHeight }}
+        scrollEnabled={canScrollChatHistory}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        keyboardShouldPersistTaps="handled"
+        // Always given, only switched off: a list that gains or loses its refresh control is
+        // built anew, and every row with it. Not offered while a reply is written, a file is
+        // processed or a model downloads.
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            enabled={!promptDisabled}
+            onRefresh={promptDisabled ? undefined : onRefresh}
+          />
+        }
+      />
+      {!atBottom && chats.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scroll to the bottom"
+          onPress={() => {
+            measured.current.resuming = true;
+            measured.current.atBottom = true;
+            scrollToBottom(true);
+          }}
+          style={[
+            styles.down,
+            { bottom: sheetHeight + BUTTON_ABOVE_SHEET, backgroundColor: theme.colors.palette.grey8 },
+          ]}
+        >
+          <Icon name="arrow-down" size={20} color={theme.colors.palette.primaryText} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  down: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,30 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { usePalette } from '@/app/theme/useTheme';
+
+/** While the chats load. */
+export const EmptyListLoading = observer(function EmptyListLoading({ height }: { height: number }) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.fill, { height }]}>
+      <ActivityIndicator size="large" color={palette.primaryText} />
+      <Text style={[styles.text, { color: palette.secondaryText }]}>Loading chat history...</Text>
+    </View>
+  );
+});
+
+/** An empty thread; the suggestions take this place once they exist. */
+export const EmptyThread = observer(function EmptyThread({ height }: { height: number }) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.fill, { height }]} accessibilityLabel="No chats yet">
+      <Text style={[styles.text, { color: palette.secondaryText }]}>Ask anything to start this thread.</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  text: { fontSize: 15 },
+});

@@ -1,0 +1,49 @@
+type Schedule = (run: () => void) => () => void;
+
+const nextFrame: Schedule =
+  typeof requestAnimationFrame === 'function'
+    ? (run) => {
+        const id = requestAnimationFrame(run);
+        return () => cancelAnimationFrame(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 16);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * One pending slot, overwritten by every offer and applied once per frame,
+ * however fast offers arrive. `flush` applies what is pending now.
+ */
+export class FrameCoalescer<T> {
+  private pending: { value: T } | null = null;
+  private cancel: (() => void) | null = null;
+
+  constructor(
+    private readonly apply: (value: T) => void,
+    private readonly schedule: Schedule = nextFrame,
+  ) {}
+
+  offer(value: T): void {
+    this.pending = { value };
+    this.cancel ??= this.schedule(() => {
+      this.cancel = null;
+      this.flush();
+    });
+  }
+
+  flush(): void {
+    this.cancel?.();
+    this.cancel = null;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) this.apply(pending.value);
+  }
+
+  /** Drops what is pending; nothing is applied after this. */
+  stop(): void {
+    this.cancel?.();
+    this.cancel = null;
+    this.pending = null;
+  }
+}

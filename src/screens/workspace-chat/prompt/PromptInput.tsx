@@ -1,0 +1,224 @@
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useDrawerStatus } from '@react-navigation/drawer';
+import { useIsFocused } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useHighjackBackButtonPress } from '@/app/services/useHighjackBackButtonPress';
+import { useKeyboardHeight } from '@/app/services/useKeyboardHeight';
+import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
+import { BridgedContent, useSheetContentBridge } from '@/app/sheets/SheetContentBridge';
+import { useGuardedSheet } from '@/app/sheets/useGuardedSheet';
+import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
+import { useTheme } from '@/app/theme/useTheme';
+import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
+import { screenDimensions } from '@/core/utils';
+import { dismissKeyboard } from '@/platform/keyboard';
+
+import type { Attachments } from '../attachments/use-attachments';
+import { useChatHandlerContext, useChatHandlerPortal } from '../chat-handler';
+import { ActionMenu } from './ActionMenu';
+import { caretAfterEdit, clampCaret, type Caret } from './caret';
+import { HandleComponent, useFullScreenDrop } from './HandleComponent';
+import { SheetTextInput } from './SheetTextInput';
+import { promptInputHeight, snapPointsDefault } from './layout';
+
+const SNAP_POINTS = [...snapPointsDefault];
+const PROMPT = BOTTOM_SHEET_NAMES.PRIMARY_PROMPT_INPUT;
+
+export const PLACEHOLDER_EDITABLE = 'Enter your prompt';
+export const PLACEHOLDER_NO_MODEL = 'Please select a model first';
+
+interface Props {
+  attachments: Attachments;
+  /** Told the sheet's stop, so the screen shows the attachment chips only while it is collapsed. */
+  onSnapIndexChange?: (index: number) => void;
+}
+
+/** The resting sheet of the chat screen: the prompt and the action menu under it. */
+export const PromptInput = observer(function PromptInput({ attachments, onSnapIndexChange }: Props) {
+  const theme = useTheme();
+  const palette = theme.colors.palette;
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const { ref: sheet, handle, closed, isShown } = useGuardedSheet();
+  const input = useRef<TextInput>(null);
+  const { activeSheet, registerSheet, presentSheet, sheetClosed } = useBottomSheet();
+  const { prompt, setPrompt, isRemote } = useChatHandlerContext();
+  const withHandler = useChatHandlerPortal();
+  const { llmPreferences } = useLLMPreference();
+  const drawerStatus = useDrawerStatus();
+  const routeFocused = useIsFocused();
+
+  const [index, setIndex] = useState(0);
+  const [fullScreen, setFullScreen] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [caret, setCaret] = useState<Caret>({ start: 0, end: 0 });
+  const drop = useFullScreenDrop(fullScreen);
+  const state = useRef({ index, focused, prompt });
+  state.current = { index, focused, prompt };
+
+  // An imported workspace is answered by its instance, so no local model is needed there.
+  const editable = isRemote || Boolean(llmPreferences.config.model);
+
+  useEffect(() => registerSheet(PROMPT, handle), [registerSheet, handle]);
+
+  // The sheet of another thread's screen takes over. This one closes while its modal can still
+  // be reached (a layout cleanup runs before the modal lets go of its handle): a modal removed
+  // while shown would leave its content on screen. It also clears the registry's mark.
+  const registry = useRef({ sheetClosed });
+  registry.current = { sheetClosed };
+  useLayoutEffect(
+    () => () => {
+      sheet.current?.dismiss();
+      registry.current.sheetClosed(PROMPT);
+    },
+    [sheet],
+  );
+
+  useEffect(() => {
+    if (drawerStatus !== 'closed' || !routeFocused) return;
+    // The mark may be an earlier prompt sheet's, one that is gone without closing.
+    const free = activeSheet === null || (activeSheet === PROMPT && !isShown());
+    if (free) presentSheet(PROMPT, true);
+  }, [activeSheet, drawerStatus, routeFocused, presentSheet, isShown]);
+
+  // A change from outside (a send empties the prompt) keeps the caret inside the text.
+  const typed = useRef(prompt);
+  useEffect(() => {
+    if (typed.current === prompt) return;
+    setCaret((current) => caretAfterEdit(current, typed.current, prompt));
+    typed.current = prompt;
+  }, [prompt]);
+
+  useEffect(() => {
+    if (keyboardHeight === 0 && state.current.index === 1) sheet.current?.snapToIndex(0);
+  }, [keyboardHeight, sheet]);
+
+  useHighjackBackButtonPress(() => state.current.focused);
+
+  const snapTo = useCallback((next: number) => sheet.current?.snapToIndex(next), [sheet]);
+
+  const onChange = (next: number) => {
+    if (next < 0) return;
+    setIndex(next);
+    setFullScreen(next === SNAP_POINTS.length - 1);
+    onSnapIndexChange?.(next);
+  };
+
+  const onDismiss = () => {
+    closed();
+    sheetClosed(PROMPT);
+    setIndex(0);
+    setFullScreen(false);
+    onSnapIndexChange?.(0);
+  };
+
+  const onFocus = () => {
+    if (!editable) {
+      input.current?.blur();
+      presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, true);
+      return;
+    }
+    setFocused(true);
+    if (state.current.index === 0) snapTo(1);
+  };
+
+  const onBlur = () => {
+    setFocused(false);
+    if (!editable) return;
+    snapTo(0);
+    dismissKeyboard();
+  };
+
+  const onChangeText = (text: string) => {
+    setCaret((current) => caretAfterEdit(current, state.current.prompt, text));
+    typed.current = text;
+    void setPrompt(text);
+  };
+
+  const toggleFullScreen = () => {
+    if (fullScreen) {
+      snapTo(0);
+      dismissKeyboard();
+    } else snapTo(SNAP_POINTS.length - 1);
+  };
+
+  const height = promptInputHeight({
+    screenHeight: screenDimensions.height,
+    snapIndex: index,
+    bottomInset: insets.bottom,
+    fullScreen,
+    keyboardHeight,
+  });
+
+  const field = (
+    <SheetTextInput
+      ref={input as never}
+      accessibilityLabel="Prompt"
+      multiline
+      scrollEnabled
+      editable={editable}
+      value={prompt}
+      selection={caret}
+      onSelectionChange={(event) => setCaret(clampCaret(event.nativeEvent.selection, state.current.prompt))}
+      onChangeText={onChangeText}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      placeholder={editable ? PLACEHOLDER_EDITABLE : PLACEHOLDER_NO_MODEL}
+      placeholderTextColor={theme.colors.placeholder}
+      style={[styles.input, { height, color: palette.primaryText }, editable ? null : styles.readOnly]}
+    />
+  );
+
+  // Drawn through the bridge, so the sheet always shows this render's input and handler.
+  const bridge = useSheetContentBridge(
+    <>
+      <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />
+      <Animated.View style={{ transform: [{ translateY: drop }] }}>
+        {editable ? (
+          field
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Select a model"
+            onPress={() => presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, true)}
+          >
+            <View pointerEvents="none">{field}</View>
+          </Pressable>
+        )}
+        {withHandler(<ActionMenu fullScreen={fullScreen} attachments={attachments} />)}
+      </Animated.View>
+    </>,
+  );
+
+  return (
+    // No `name`: sheets of one name share one portal, and a closing one would draw over the next.
+    <BottomSheetModal
+      ref={sheet}
+      index={0}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose={false}
+      // Dragging the content would fight the input's own scrolling and take over the long
+      // press on Send; the stops are reached by focusing and by the expand button.
+      enableContentPanningGesture={false}
+      keyboardBehavior="extend"
+      onChange={onChange}
+      onDismiss={onDismiss}
+      handleComponent={null}
+      backgroundStyle={{ backgroundColor: palette.secondaryBackground }}
+    >
+      <BottomSheetView>
+        <BridgedContent bridge={bridge} />
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { paddingHorizontal: 16, paddingTop: 22, fontSize: 16, lineHeight: 22, textAlignVertical: 'top' },
+  readOnly: { opacity: 0.5 },
+});

@@ -1,0 +1,30 @@
+import { caretAfterEdit } from '../caret';
+import { MIN_PROMPT_INPUT_HEIGHT, promptInputHeight } from '../layout';
+
+describe('the caret held by the prompt sheet', () => {
+  it.each([
+    ['a typed character', { start: 3, end: 3 }, 'abc', 'abcd', 4],
+    ['a deleted character', { start: 3, end: 3 }, 'abc', 'ab', 2],
+    ['a paste', { start: 1, end: 1 }, 'a', 'a pasted text', 13],
+    ['a send that empties the prompt', { start: 12, end: 12 }, 'a long prompt', '', 0],
+    ['a replaced selection that shrinks the text', { start: 0, end: 2 }, 'ab', 'x', 1],
+    ['a delete at the start', { start: 0, end: 0 }, 'ab', 'b', 0],
+  ])('stays inside the text after %s', (_name, caret, before, after, at) => {
+    expect(caretAfterEdit(caret, before, after)).toEqual({ start: at, end: at });
+  });
+});
+
+describe('the prompt input height', () => {
+  const base = { screenHeight: 844, snapIndex: 0, bottomInset: 34, fullScreen: false, keyboardHeight: 0 };
+
+  it('fills its stop less the inset, the action menu and the keyboard', () => {
+    expect(promptInputHeight(base)).toBeCloseTo(844 * 0.22 - 34 - 40);
+    expect(promptInputHeight({ ...base, snapIndex: 2, fullScreen: true })).toBeCloseTo(844 - 34 - 80);
+    expect(promptInputHeight({ ...base, snapIndex: 1, keyboardHeight: 300 })).toBeCloseTo(844 * 0.6 - 34 - 40 - 300);
+    expect(promptInputHeight({ ...base, snapIndex: 7 })).toBeCloseTo(844 * 0.22 - 34 - 40);
+  });
+
+  it('never goes below a usable minimum on a short window with the keyboard up', () => {
+    expect(promptInputHeight({ ...base, screenHeight: 500, keyboardHeight: 300 })).toBe(MIN_PROMPT_INPUT_HEIGHT);
+  });
+});
