@@ -93,6 +93,17 @@ it('runs the whole first run: download in the background, survey, data handling,
       const { page } = app;
       host.setFaults(SLOW);
       await app.signal('network', 'wifi');
+      // The generated model spells text nearly byte by byte, so the tools' definitions alone would
+      // overrun its 1024-token window; the first chat runs without them.
+      await app.services((s) =>
+        s.store.setToStorage('tools', {
+          webSearch: false,
+          webScraping: false,
+          getTime: false,
+          getLocation: false,
+          summarization: false,
+        }),
+      );
       await recordWrites(app);
       await page.getByText('Transform your phone into a personal AI assistant', { exact: false }).waitFor();
       await getStarted(app);
@@ -149,15 +160,12 @@ it('runs the whole first run: download in the background, survey, data handling,
         config: { runtime: 'cpu', model: PRESET.modelId },
       });
       expect(await storedFlags(app)).toEqual(Object.fromEntries(ONBOARDING_FLAGS.map((flag) => [flag, true])));
-      // The downloaded file is the model: the on-device provider answers with it through the web engine.
-      const answer = await app.services(async (s) => {
-        const preference = await s.readLLMPreference();
-        const provider = s.getLLM(preference.provider, preference.config);
-        await provider.loadNewModel(preference.config.model);
-        const result = await provider.runBasicChatCompletion([{ role: 'user', content: 'Say hello.' }]);
-        return result.textResponse;
-      });
-      expect(answer).toBe(ANSWER);
+      // The downloaded file is the model: the first chat answers on-device through the web engine.
+      const prompt = page.getByRole('textbox', { name: 'Prompt' });
+      await until(() => prompt.isEditable(), 'the prompt to take text once the model is there');
+      await prompt.fill('Say hello.');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByText(ANSWER).waitFor({ timeout: 60000 });
 
       const order = await writes(app);
       const firstOf = (key: string) => order.indexOf(key);
@@ -175,10 +183,10 @@ it('runs the whole first run: download in the background, survey, data handling,
         { name: 'onboarding_survey_response', params: { selection: 'custom-ai' } },
         { name: 'onboarding_completed', params: {} },
       ]);
-      // Headless chromium refuses the wake lock; the download goes on without it.
-      expect(app.errors.filter((line) => !line.includes('keep awake'))).toEqual([]);
+      expect(app.errors).toEqual([]);
     },
-    { ...withHost(), fakeClock: true, permissions: ['notifications'] },
+    // As on the phone, the page may keep the screen on; a chat turn needs that.
+    { ...withHost(), fakeClock: true, permissions: ['notifications', 'screen-wake-lock'] },
   );
 });
 
