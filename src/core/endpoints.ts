@@ -12,6 +12,7 @@ export type EndpointName =
   | 'geolocation'
   | 'downloadHost'
   | 'appStore'
+  | 'summarizePage'
   | 'sourceCode'
   | 'communityChat'
   | 'donations'
@@ -30,6 +31,8 @@ const DEFAULTS: Readonly<Record<EndpointName, string>> = {
   // The product's download host publishes the latest version's number.
   downloadHost: '',
   appStore: 'https://play.google.com',
+  // The public page the summarize suggestion names (host and path, no scheme).
+  summarizePage: 'en.wikipedia.org/wiki/Large_language_model',
   // The pages the settings screen links to: the code, the community, donations,
   // and the documentation site that holds the terms and the privacy policy.
   sourceCode: 'https://github.com/veskara/veskara-mobile',

@@ -168,7 +168,7 @@ it('opens a created calendar event in any calendar app, with its times in millis
               beginTime: begin,
               endTime: begin + 3_600_000,
               eventLocation: 'Main St',
-              description: '',
+              description: 'Yearly checkup',
               allDay: false,
             }),
           },
@@ -196,8 +196,14 @@ it('brings the prompt sheet back after the settings sheet and the drawer', async
     await page.getByRole('button', { name: 'Chat settings' }).click();
     await page.getByRole('button', { name: 'Files' }).waitFor();
     await until(async () => (await prompt.count()) === 0, 'the prompt sheet makes way');
-    // The files sheet is not there to show; the prompt sheet returns.
+    // Settings → files → closing the files sheet gives the screen back to the prompt sheet.
     await page.getByRole('button', { name: 'Files' }).click();
+    await page.getByRole('heading', { name: 'Files' }).waitFor();
+    await page.waitForTimeout(600); // let the sheet come to rest before the drag
+    await page.mouse.move(195, 60);
+    await page.mouse.down();
+    for (let y = 60; y <= 840; y += 40) await page.mouse.move(195, y);
+    await page.mouse.up();
     await prompt.waitFor();
 
     await page.getByRole('button', { name: 'Open workspaces' }).click();

@@ -1,8 +1,8 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { useBottomSheet } from './BottomSheetProvider';
 import { BOTTOM_SHEET_NAMES, type SheetName } from './names';
+import { useGuardedSheet } from './useGuardedSheet';
 
 /**
  * A chat sheet's place in the registry: the ref to hand to its
@@ -11,18 +11,19 @@ import { BOTTOM_SHEET_NAMES, type SheetName } from './names';
  * another was presented never takes the screen from the new one.
  */
 export function useRegisteredSheet(name: SheetName) {
-  const ref = useRef<BottomSheetModal>(null);
+  const { ref, handle, closed } = useGuardedSheet();
   const { registerSheet, sheetClosed, presentSheet, activeSheet } = useBottomSheet();
 
   useEffect(() => {
-    registerSheet(name, ref);
-  }, [name, registerSheet]);
+    registerSheet(name, handle);
+  }, [name, registerSheet, handle]);
 
   const onDismiss = useCallback(() => {
+    closed();
     if (sheetClosed(name) && name !== BOTTOM_SHEET_NAMES.PRIMARY_PROMPT_INPUT) {
       presentSheet(BOTTOM_SHEET_NAMES.PRIMARY_PROMPT_INPUT, true);
     }
-  }, [name, presentSheet, sheetClosed]);
+  }, [closed, name, presentSheet, sheetClosed]);
 
   return { ref, onDismiss, isActive: activeSheet === name };
 }

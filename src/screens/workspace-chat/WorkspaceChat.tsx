@@ -15,6 +15,9 @@ import { ChatHistory } from './history/ChatHistory';
 import { collapsedSheetHeight } from './prompt/layout';
 import { PromptInput } from './prompt/PromptInput';
 import { SettingsActionSheet } from './settings/SettingsActionSheet';
+import { CitationsActionSheet } from './sheets/CitationsActionSheet';
+import { ToolsActionSheet } from './sheets/ToolsActionSheet';
+import { WorkspaceFilesActionSheet } from './sheets/WorkspaceFilesActionSheet';
 import { useChatInfoEmit } from './useChatInfoEmit';
 import { useWorkspaceThread } from './useWorkspaceThread';
 
@@ -84,6 +87,9 @@ export const WorkspaceChat = observer(function WorkspaceChat() {
           <PromptInput attachments={attachments} onSnapIndexChange={setSheetIndex} />
         </ChatHandlerWrapper>
         <SettingsActionSheet workspace={workspace} thread={thread} />
+        <WorkspaceFilesActionSheet workspaceSlug={workspace.slug} />
+        <ToolsActionSheet />
+        <CitationsActionSheet />
       </>
     );
   }

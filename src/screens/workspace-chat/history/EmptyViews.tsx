@@ -3,6 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/app/theme/useTheme';
 
+import { EmptyList } from '../suggestions/EmptyList';
+
 /** While the chats load. */
 export const EmptyListLoading = observer(function EmptyListLoading({ height }: { height: number }) {
   const palette = usePalette();
@@ -14,15 +16,14 @@ export const EmptyListLoading = observer(function EmptyListLoading({ height }: {
   );
 });
 
-/** An empty thread; the suggestions take this place once they exist. */
-export const EmptyThread = observer(function EmptyThread({ height }: { height: number }) {
-  const palette = usePalette();
+/** An empty thread: the suggestions, in the space the list gives it. */
+export function EmptyThread({ height }: { height: number }) {
   return (
-    <View style={[styles.fill, { height }]} accessibilityLabel="No chats yet">
-      <Text style={[styles.text, { color: palette.secondaryText }]}>Ask anything to start this thread.</Text>
+    <View style={{ height }} accessibilityLabel="No chats yet">
+      <EmptyList />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { alignItems: 'center', justifyContent: 'center', gap: 12 },
