@@ -55,6 +55,11 @@ export interface OpenOptions {
   initScript?: () => void;
   /** Extra chromium arguments for this browser (a new browser is started when they differ). */
   browserArgs?: string[];
+  /**
+   * Browser permissions granted to the page before it loads (e.g. "notifications"); they take the
+   * place of the defaults, so add "screen-wake-lock" where the flow keeps the screen on.
+   */
+  permissions?: string[];
   /** The route to load, e.g. "" for the root. */
   path?: string;
   /** Waits for the app to have mounted its navigation (true unless the flow checks the spinner). */
@@ -113,6 +118,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     colorScheme: options.colorScheme ?? 'light',
+    // Given only when asked for: any list, even an empty one, replaces the browser's defaults
+    // (which let a page keep the screen on).
+    ...(options.permissions ? { permissions: options.permissions } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -20,7 +20,11 @@ async function finishOnboarding(app: AppSession): Promise<void> {
 it.each(['light', 'dark'] as const)('draws the %s scheme the system asks for', async (scheme) => {
   await flow(
     `scheme-${scheme}`,
-    async ({ page }) => {
+    async (app) => {
+      const { page } = app;
+      // The onboarding is drawn dark in both schemes; the scheme shows from Home on.
+      await finishOnboarding(app);
+      await routeBecomes(app, 'Home');
       await page.getByRole('heading').first().waitFor();
       // The colour behind the middle of the screen, wherever the screen's own view paints it.
       const background = await page.evaluate(() => {

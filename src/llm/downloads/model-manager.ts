@@ -8,7 +8,7 @@ import { SESSION_KEYS } from '@/core/storage-keys';
 import { showToast } from '@/core/toast';
 import { getUIStore } from '@/core/ui-store';
 import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
-import { saveLLMPreference, type LLMPreference } from '@/llm/llm-preference';
+import { isProviderId, readLLMPreference, saveLLMPreference, type LLMPreference } from '@/llm/llm-preference';
 import { downloadModelFile } from '@/llm/model-file-download';
 import { MODELS_DIRECTORY, resolveDestinationPathFromGGUFUrl } from '@/llm/models-directory';
 import type { ModelListEntry } from '@/llm/on-device/model-list';
@@ -52,6 +52,13 @@ export interface ModelManagerDependencies {
   fetchLLMPreference(): Promise<void>;
   /** Clock and interval of the progress reports; every 5000 ms of real time by default. */
   progress?: ProgressReporterOptions;
+  /**
+   * For a screen whose download may outlive it (the onboarding): when the
+   * download ends, the model is selected only while the stored preference is
+   * still the on-device provider or no choice at all, and it is merged into
+   * the stored settings. A provider the user chose meanwhile stays as it is.
+   */
+  keepLaterChoice?: boolean;
   /** How long a transfer may receive nothing before it fails; `DOWNLOAD_IDLE_LIMIT_MS` by default. */
   idleLimitMs?: number;
 }
@@ -190,7 +197,7 @@ export class ModelManager {
       this.markDownloaded(entry.modelId, true);
       notices.show(downloadCompleteNotice(entry.modelId));
       this.update({ modelDownloadUrl: null, downloadProgress: 0 });
-      return await this.selectModel(entry);
+      return await (this.dependencies.keepLaterChoice ? this.selectUnlessChosenElse(entry) : this.selectModel(entry));
     } catch (error) {
       if (claim.signal.aborted && claim.signal.reason === error) {
         // Cancelled on purpose (a reset): nobody waits for a failure dialog.
@@ -242,6 +249,31 @@ export class ModelManager {
       return false;
     }
   };
+
+  /**
+   * Selects a model whose download has just ended, reading the preference as
+   * stored now rather than as the screen held it when the download began. True
+   * also when another provider stays chosen: the download itself succeeded.
+   */
+  private async selectUnlessChosenElse(entry: ModelListEntry): Promise<boolean> {
+    try {
+      const stored = await readLLMPreference();
+      if (isProviderId(stored.provider) && stored.provider !== 'native') {
+        log.log(`Downloaded ${entry.modelId}; ${stored.provider} stays the chosen provider`);
+        return true;
+      }
+      const base = stored.provider === 'native' ? stored.config : this.dependencies.getPreference().config;
+      this.chooseLocally(entry.modelId);
+      await saveLLMPreference({ provider: 'native', config: { ...base, model: entry.modelId } });
+      if (stored.provider !== 'native' || entry.modelId !== (stored.config.model ?? null)) {
+        await this.dependencies.fetchLLMPreference();
+      }
+      return true;
+    } catch (error) {
+      log.error('Failed to select the downloaded model:', error);
+      return false;
+    }
+  }
 
   /** True when the choice was stored. */
   selectModel = async (entry: SelectableModel): Promise<boolean> => {

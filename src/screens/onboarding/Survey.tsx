@@ -1,3 +1,71 @@
-import { placeholderScreen } from '@/app/services/RoutePlaceholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export const OnboardingSurvey = placeholderScreen(false);
+import { navigateTo } from '@/app/navigation/moves';
+import { PATHS } from '@/app/navigation/paths';
+import { createLogger } from '@/core/log';
+import { Telemetry } from '@/core/telemetry';
+
+import { OnboardingBackground } from './components/OnboardingBackground';
+import { OnboardingButton } from './components/OnboardingButton';
+import { ProgressBars } from './components/ProgressBars';
+import { StepHeading } from './components/StepHeading';
+import { SurveyOption } from './components/SurveyOption';
+import { SURVEY_OPTIONS, type SurveyOptionId } from './survey-options';
+import { completeStep } from './useOnboardingStep';
+
+const log = createLogger('OnboardingSurvey', 'cyan');
+
+/** The third step: one question, one answer, which goes to the local analytics only. */
+export function OnboardingSurvey() {
+  const [selection, setSelection] = useState<SurveyOptionId | null>(null);
+  const [leaving, setLeaving] = useState(false);
+
+  const onContinue = async () => {
+    if (selection === null) return;
+    setLeaving(true);
+    try {
+      await completeStep('onboarding_survey_completed');
+      Telemetry.logEvent(Telemetry.CUSTOM_EVENTS.ONBOARDING.SURVEY_RESPONSE, { selection });
+      navigateTo(PATHS.onboarding.data_handling);
+    } catch (error) {
+      log.error('Could not store the survey step:', error);
+    } finally {
+      setLeaving(false);
+    }
+  };
+
+  return (
+    <OnboardingBackground testID="screen-Survey">
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProgressBars numberOfBars={3} activeBar={2} />
+        <StepHeading title="What can Veskara help you with?" text="Select the one that most applies to you." />
+        <View style={styles.options} accessibilityRole="radiogroup">
+          {SURVEY_OPTIONS.map((option) => (
+            <SurveyOption
+              key={option.id}
+              title={option.title}
+              isActive={selection === option.id}
+              disabled={leaving}
+              onPress={() => setSelection(option.id)}
+            />
+          ))}
+        </View>
+        <View style={styles.actions}>
+          <OnboardingButton label="Back" secondary onPress={() => navigateTo(PATHS.onboarding.model_selection)} />
+          <OnboardingButton
+            label="Continue"
+            disabled={selection === null || leaving}
+            onPress={() => void onContinue()}
+          />
+        </View>
+      </ScrollView>
+    </OnboardingBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 16 },
+  options: { gap: 12, flexGrow: 1 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
+});

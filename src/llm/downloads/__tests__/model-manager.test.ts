@@ -394,3 +394,48 @@ describe('uninstallModel and selectModel', () => {
     expect(target.getState().selectedModel).toBe('c/d');
   });
 });
+
+describe('a download that outlives its screen (keepLaterChoice)', () => {
+  const FIXED: LLMPreference = { provider: 'native', config: { runtime: 'cpu', model: null } };
+
+  function outliving(): ModelManager {
+    return new ModelManager({
+      getPreference: () => FIXED,
+      fetchLLMPreference: async () => {
+        fetches += 1;
+      },
+      keepLaterChoice: true,
+    });
+  }
+
+  it.each<[string, LLMPreference | null, LLMPreference, number]>([
+    [
+      'a remote provider with a key chosen meanwhile stays',
+      { provider: 'generic-openai', config: { baseUrl: 'http://127.0.0.1:9/v1', apiKey: 'sk-later', model: 'm' } },
+      { provider: 'generic-openai', config: { baseUrl: 'http://127.0.0.1:9/v1', apiKey: 'sk-later', model: 'm' } },
+      0,
+    ],
+    [
+      'the on-device choice gets the model over its stored settings',
+      { provider: 'native', config: { runtime: 'cpu', model: null, extra: 'kept' } },
+      { provider: 'native', config: { runtime: 'cpu', model: 'unsloth/Qwen3-0.6B-GGUF', extra: 'kept' } },
+      1,
+    ],
+    [
+      'no stored choice takes the screen’s settings and the model',
+      null,
+      { provider: 'native', config: { runtime: 'cpu', model: 'unsloth/Qwen3-0.6B-GGUF' } },
+      1,
+    ],
+  ])('when it ends: %s', async (_case, stored, expected, rereads) => {
+    host.setFaults({ slow: { chunkBytes: 16 * 1024, delayMs: 5 } });
+    const target = outliving();
+    const download = target.downloadModel(lightweight(), false);
+    // The user moves on while the file arrives.
+    if (stored) await saveLLMPreference(stored);
+    await expect(download).resolves.toBe(true);
+    expect(await readLLMPreference()).toEqual(expected);
+    expect(fetches).toBe(rereads);
+    expect(target.getState().downloadedModels['unsloth/Qwen3-0.6B-GGUF']).toBe(true);
+  });
+});

@@ -2,7 +2,13 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { createLogger } from '@/core/log';
-import { ModelManager, type ModelManagerState, type SelectableModel } from '@/llm/downloads/model-manager';
+import {
+  ModelManager,
+  type ModelManagerState,
+  type ModelSource,
+  type SelectableModel,
+} from '@/llm/downloads/model-manager';
+import type { LLMPreference } from '@/llm/llm-preference';
 import { runningDownloadList, subscribeToDownloads } from '@/llm/downloads/registry';
 import type { ModelListEntry } from '@/llm/on-device/model-list';
 
@@ -19,17 +25,32 @@ export interface ModelManagerApi extends ModelManagerState {
   runPreDownloadConfirmations(entry: ModelListEntry): Promise<boolean>;
 }
 
+/** A screen that works on a preference of its own rather than the stored one (the onboarding). */
+export interface OwnModelSource {
+  preference: LLMPreference;
+  provider: ModelSource | null;
+  /** Its downloads outlive the screen: see `keepLaterChoice` of the manager. */
+  keepLaterChoice?: boolean;
+}
+
 /**
- * The model manager of one screen, over the LLM preference context. A
- * download the screen started goes on after the screen has closed, and still
- * notifies and selects its model when it ends.
+ * The model manager of one screen, over the LLM preference context (or over
+ * the screen's own preference and provider). A download the screen started
+ * goes on after the screen has closed, and still notifies and selects its
+ * model when it ends.
  */
-export function useModelManager(): ModelManagerApi {
-  const { llmPreferences, fetchLLMPreference, LLMProvider } = useLLMPreference();
-  const [manager] = useState(() => new ModelManager({ getPreference: () => llmPreferences, fetchLLMPreference }));
+export function useModelManager(own?: OwnModelSource): ModelManagerApi {
+  const context = useLLMPreference();
+  const { fetchLLMPreference } = context;
+  const llmPreferences = own?.preference ?? context.llmPreferences;
+  const LLMProvider = own ? own.provider : context.LLMProvider;
+  const keepLaterChoice = own?.keepLaterChoice ?? false;
+  const [manager] = useState(
+    () => new ModelManager({ getPreference: () => llmPreferences, fetchLLMPreference, keepLaterChoice }),
+  );
   useEffect(() => {
-    manager.attach({ getPreference: () => llmPreferences, fetchLLMPreference });
-  }, [manager, llmPreferences, fetchLLMPreference]);
+    manager.attach({ getPreference: () => llmPreferences, fetchLLMPreference, keepLaterChoice });
+  }, [manager, llmPreferences, fetchLLMPreference, keepLaterChoice]);
   const state = useSyncExternalStore(manager.subscribe, manager.getState);
   const storedModel = llmPreferences.config.model ?? null;
 
