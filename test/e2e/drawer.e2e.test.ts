@@ -226,3 +226,28 @@ describe('a delete the records refuse', () => {
     });
   });
 });
+
+it("opens a new thread from the chat's top bar, which the drawer marks active", async () => {
+  await flow('new thread from the top bar', async (app) => {
+    await startWithWorkspaces(app, ['Alpha']);
+    const before = (await app.route())?.params?.threadSlug;
+    expect(typeof before).toBe('string');
+    await app.page.getByRole('button', { name: 'New thread' }).click();
+    await app.page.waitForFunction((old) => {
+      const s = (window as unknown as { __veskara: { services: Record<string, any> } }).__veskara.services;
+      const slug = s.navigation.current()?.params?.threadSlug;
+      return typeof slug === 'string' && slug !== old;
+    }, before);
+    const opened = (await app.route())?.params?.threadSlug as string;
+    const stored = await app.services(async (s) =>
+      (await s.WorkspaceThread.find()).map((t: { slug: string }) => t.slug),
+    );
+    expect(stored).toEqual(expect.arrayContaining([before, opened]));
+    await openDrawer(app);
+    const rows = workspaceList(app).getByRole('button', { name: 'New Thread', exact: true });
+    await expect(rows.count()).resolves.toBe(2);
+    expect(await rows.nth(0).getAttribute('aria-selected')).toBe('false');
+    expect(await rows.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(unexpectedErrors(app)).toEqual([]);
+  });
+});
