@@ -1,9 +1,10 @@
-import { BottomSheetBackdrop, BottomSheetModal, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, type RefObject } from 'react';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useEffect, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
+import { renderDimmingBackdrop } from '@/app/sheets/DimmingBackdrop';
 import { usePalette } from '@/app/theme/useTheme';
 
 import { AvailableModels } from './AvailableModels';
@@ -22,13 +23,6 @@ export function ModelChipSheet({ sheet }: { sheet: RefObject<BottomSheetModal | 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} opacity={0.7} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   return (
     <BottomSheetModal
       ref={sheet}
@@ -40,7 +34,7 @@ export function ModelChipSheet({ sheet }: { sheet: RefObject<BottomSheetModal | 
       keyboardBehavior="extend"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
-      backdropComponent={backdrop}
+      backdropComponent={renderDimmingBackdrop}
       onDismiss={() => sheetClosed(NAME)}
       backgroundStyle={{
         backgroundColor: palette.primaryBackground,

@@ -1,13 +1,9 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, type ReactNode, type RefObject } from 'react';
+import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
+import { renderDimmingBackdrop } from '@/app/sheets/DimmingBackdrop';
 import { usePalette } from '@/app/theme/useTheme';
 import { SheetTextInput } from '@/screens/home/model-chip/SheetTextInput';
 
@@ -25,12 +21,6 @@ export interface PickerSheetProps {
 /** The sheet form of the page's pickers: a title, a search field with a clear button, and the rows. */
 export function PickerSheet({ sheet, title, searchPlaceholder, search, onSearch, children }: PickerSheetProps) {
   const palette = usePalette();
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} opacity={0.7} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
   return (
     <BottomSheetModal
       ref={sheet}
@@ -41,7 +31,7 @@ export function PickerSheet({ sheet, title, searchPlaceholder, search, onSearch,
       keyboardBehavior="extend"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
-      backdropComponent={backdrop}
+      backdropComponent={renderDimmingBackdrop}
       backgroundStyle={{
         backgroundColor: palette.primaryBackground,
         // In the dark scheme the sheet and the page share a colour; the edge tells them apart.

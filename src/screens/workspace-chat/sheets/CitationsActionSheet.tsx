@@ -14,7 +14,7 @@ import type { Citation, DocumentCitation, WebSearchCitation } from '@/llm/stream
 import { openLink } from '@/platform/linking';
 
 import { openableWebAddress, scoreText, webTitle } from './citation-display';
-import { renderDimmingBackdrop } from './SheetBackdrop';
+import { renderDimmingBackdrop } from '@/app/sheets/DimmingBackdrop';
 
 const log = createLogger('Citations', 'cyan');
 const SNAP_POINTS = ['50%', '95%'];
