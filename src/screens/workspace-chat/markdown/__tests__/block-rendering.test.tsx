@@ -95,9 +95,12 @@ const PIECES = {
 
 const piece = fc.constantFrom(...Object.values(PIECES));
 const separator = fc.constantFrom('\n', '\n\n', '\n\n\n');
-const document = fc
-  .array(fc.tuple(piece, separator), { minLength: 1, maxLength: 9 })
-  .map((parts) => parts.map(([text, gap]) => text + gap).join('').trimEnd());
+const document = fc.array(fc.tuple(piece, separator), { minLength: 1, maxLength: 9 }).map((parts) =>
+  parts
+    .map(([text, gap]) => text + gap)
+    .join('')
+    .trimEnd(),
+);
 
 describe('a reply rendered block by block', () => {
   it.each([
