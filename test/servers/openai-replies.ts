@@ -37,6 +37,8 @@ export interface ChatReply {
   stallMs?: number;
   /** Wait between data lines. */
   lineDelayMs?: number;
+  /** Send the data lines at this steady rate, on a schedule from the first one (no drift from slow writes). */
+  linesPerSecond?: number;
   /** Destroy the connection after this many data lines (0: right after the headers). */
   cutAfterLines?: number;
   /** Raw lines (sent as they are, each followed by a line feed) inserted after `afterLines` data lines. */

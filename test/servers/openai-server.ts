@@ -183,6 +183,7 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
     const ending = reply.lineEnding ?? '\n';
     const ended = (text: string): string => (ending === '\n' ? text : text.replace(/\n/g, ending));
     const lines = streamedLines(reply, model).map(ended);
+    const paceStart = Date.now();
     for (let index = 0; index <= lines.length; index += 1) {
       if (reply.garbage && reply.garbage.afterLines === index) {
         if (!(await write(res, ended(reply.garbage.lines.map((line) => `${line}\n`).join(''))))) return;
@@ -201,6 +202,10 @@ export async function startOpenAIServer(options: OpenAIServerOptions = {}): Prom
       const line = lines[index];
       if (line === undefined) break;
       if (index > 0 && reply.lineDelayMs) await sleep(reply.lineDelayMs);
+      if (reply.linesPerSecond) {
+        const due = paceStart + (index * 1000) / reply.linesPerSecond - Date.now();
+        if (due > 0) await sleep(due);
+      }
       if (!(await write(res, line))) return;
     }
     if (reply.sendDone !== false) await write(res, ended('data: [DONE]\n\n'));

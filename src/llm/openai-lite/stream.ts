@@ -1,3 +1,4 @@
+import { EventLoopTurns } from '@/core/event-loop-turns';
 import type { HttpResponse } from '@/platform/http/types';
 
 import { notAnEventStream, streamError, transportFailure } from './errors';
@@ -9,6 +10,8 @@ interface StreamContext {
   signal: AbortSignal | undefined;
   secret: string | undefined;
   onFailure: (error: unknown) => void;
+  /** When the reader gives the event loop a turn; by default every few milliseconds of handing out events. */
+  turns?: EventLoopTurns;
 }
 
 /**
@@ -57,15 +60,23 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
   private sawEventLine = false;
   /** A failure the server reported in the stream, thrown once the events before it are handed out. */
   private failure: unknown = null;
+  private readonly turns: EventLoopTurns;
 
   constructor(
     private readonly response: Promise<HttpResponse>,
     private readonly context: StreamContext,
-  ) {}
+  ) {
+    this.turns = context.turns ?? new EventLoopTurns();
+  }
 
   async next(): Promise<IteratorResult<ChatCompletionChunk>> {
     for (;;) {
-      if (this.position < this.queue.length) return { done: false, value: this.queue[this.position++]! };
+      if (this.position < this.queue.length) {
+        // A burst of buffered events settles one promise after another, all microtasks of one
+        // task: without a turn now and then, frames and input wait until the burst is over.
+        if (this.turns.due()) await this.turns.yield();
+        return { done: false, value: this.queue[this.position++]! };
+      }
       if (this.failure !== null) {
         const failure = this.failure;
         this.failure = null;
@@ -101,11 +112,14 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
         this.reader = response.body.getReader();
       }
       let chunk: ReadableStreamReadResult<Uint8Array>;
+      const asked = performance.now();
       try {
         chunk = await this.reader.read();
       } catch (error) {
         throw transportFailure(error, url, secret, signal, 'read');
       }
+      // Waiting for the network left the event loop free.
+      if (performance.now() - asked > 1) this.turns.rested();
       this.ended = chunk.done;
       const batch = chunk.done ? this.lines.end() : this.lines.push(chunk.value);
       const events: ChatCompletionChunk[] = [];

@@ -41,7 +41,7 @@ export const AssistantMessage = observer(function AssistantMessage({ item }: { i
     <View style={styles.reply}>
       <ToolCallContainer toolCalls={toolCalls} isLoading={chat.isLoading} autoClose={autoClose} />
       <ThinkingContainer thoughts={response.thoughts} isLoading={chat.isLoading} autoClose={autoClose} />
-      <TextResponseContainer text={response.textResponse} metrics={response.metrics} />
+      <TextResponseContainer text={response.textResponse} metrics={response.metrics} isLoading={chat.isLoading} />
       <ActionsContainer actions={response.actions as ChatAction[]} />
       <CitationsContainer citations={response.citations as Citation[]} isLoading={chat.isLoading} />
     </View>

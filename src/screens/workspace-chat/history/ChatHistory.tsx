@@ -23,7 +23,7 @@ import type { ChatItem } from '@/database/chat-types';
 import { CHAT_HANDLER_EVENTS } from '../chat-handler/events';
 import { useChatHandlerContext } from '../chat-handler';
 import { collapsedSheetHeight } from '../prompt/layout';
-import { bottomOffset, isAtBottom } from './auto-scroll';
+import { bottomOffset, followsAfterScroll, isAtBottom } from './auto-scroll';
 import { EmptyListLoading, EmptyThread } from './EmptyViews';
 import { UserAssistantPair } from './UserAssistantPair';
 
@@ -45,7 +45,8 @@ export const ChatHistory = observer(function ChatHistory() {
   const [atBottom, setAtBottom] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // `resuming`: the down button was pressed and the list is on its way to the end.
-  const measured = useRef({ atBottom: true, resuming: false, content: 0, list: 0 });
+  // `offset`: where the last scroll event left the list.
+  const measured = useRef({ atBottom: true, resuming: false, content: 0, list: 0, offset: 0 });
 
   const sheetHeight = collapsedSheetHeight(screenDimensions.height);
   const emptyHeight = screenDimensions.height - sheetHeight - insets.top - TOP_BAR_ALLOWANCE;
@@ -57,12 +58,18 @@ export const ChatHistory = observer(function ChatHistory() {
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    const state = measured.current;
     const bottom = isAtBottom(layoutMeasurement.height, contentOffset.y, contentSize.height);
+    const movedUp = contentOffset.y < state.offset - 1;
+    state.offset = contentOffset.y;
+    // Only the user moves the list up. A growing answer can leave the end more than the
+    // tolerance away between two scroll events; that is not the user leaving it.
+    const following = followsAfterScroll(state.atBottom, bottom, movedUp);
     // On the way down after the button, the answer may grow faster than the list moves.
-    if (measured.current.resuming && !bottom) return;
-    measured.current.resuming = false;
-    measured.current.atBottom = bottom;
-    setAtBottom(bottom);
+    if (state.resuming && !following) return;
+    state.resuming = false;
+    state.atBottom = following;
+    setAtBottom(following);
   }, []);
 
   const onContentSizeChange = useCallback(

@@ -12,17 +12,22 @@ import { hasMetrics, metricsParts } from './metrics-row';
 interface Props {
   text: string;
   metrics: CompletionMetrics | undefined;
+  /** The answer is still being written (its metrics come when it ends). */
+  isLoading?: boolean;
 }
 
 /** The answer as Markdown; a tap shows its metrics, a long press copies it. */
-export const TextResponseContainer = observer(function TextResponseContainer({ text, metrics }: Props) {
+export const TextResponseContainer = observer(function TextResponseContainer({ text, metrics, isLoading }: Props) {
   const theme = useTheme();
   const [showMetrics, setShowMetrics] = useState(false);
   if (!text) return null;
   const withMetrics = hasMetrics(metrics);
   return (
     <Pressable
-      accessibilityRole={withMetrics ? 'button' : 'text'}
+      // The browser draws a button role as another element: an answer that takes the role
+      // only when its metrics arrive would be built again, all of it, at the end of the turn.
+      // While it is written it has the role it will most likely end with.
+      accessibilityRole={withMetrics || isLoading ? 'button' : 'text'}
       accessibilityLabel="Answer"
       accessibilityHint={withMetrics ? 'Tap to show the metrics, long press to copy' : 'Long press to copy'}
       delayLongPress={LONG_PRESS_MS}

@@ -10,3 +10,14 @@ export function bottomOffset(contentHeight: number, listHeight: number): number 
   const offset = contentHeight - listHeight;
   return offset > 0 ? offset : null;
 }
+
+/**
+ * Whether the list follows the answer after a scroll event. It stops when
+ * the user moves up and is then further than the tolerance from the end; it
+ * starts again once a scroll event finds the end. Content that grows under a
+ * list that did not move up changes nothing.
+ */
+export function followsAfterScroll(following: boolean, atEnd: boolean, movedUp: boolean): boolean {
+  if (atEnd) return true;
+  return following && !movedUp;
+}

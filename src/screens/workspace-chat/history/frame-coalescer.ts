@@ -19,16 +19,21 @@ export class FrameCoalescer<T> {
   private pending: { value: T } | null = null;
   private cancel: (() => void) | null = null;
 
+  /**
+   * `defer` wraps what a frame applies (a React transition, so input and frames go
+   * first); `flush` applies at once.
+   */
   constructor(
     private readonly apply: (value: T) => void,
     private readonly schedule: Schedule = nextFrame,
+    private readonly defer: (run: () => void) => void = (run) => run(),
   ) {}
 
   offer(value: T): void {
     this.pending = { value };
     this.cancel ??= this.schedule(() => {
       this.cancel = null;
-      this.flush();
+      this.defer(() => this.flush());
     });
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { createEmitter } from '@/core/events/bus';
 import type { ChatItem } from '@/database/chat-types';
@@ -52,7 +52,8 @@ export function useChatListeners(item: ChatItem): LiveChat {
 
   useEffect(() => {
     if (!following) return;
-    const frames = new FrameCoalescer<ChatItem>((live) => setChat(copyChat(live)));
+    // A frame's update is a transition: React may set it aside for input and keeps the last one.
+    const frames = new FrameCoalescer<ChatItem>((live) => setChat(copyChat(live)), undefined, startTransition);
     const updates = bus.addListener(CHAT_HANDLER_EVENTS.UPDATE_CHAT, (payload) => {
       const event = payload as ChatEventPayload | undefined;
       if (event?.uuid === uuid) frames.offer(event.chat);

@@ -1,79 +1,107 @@
-import Markdown, { type MarkdownStyleMap, type RenderRules } from '@ronradtke/react-native-markdown-display';
+import { AstRenderer, renderRules, type ASTNode } from '@ronradtke/react-native-markdown-display';
+import { getStyle } from '@ronradtke/react-native-markdown-display/dist/lib/view/createRenderer';
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo, useRef } from 'react';
-import { View } from 'react-native';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
+import type { AppTheme } from '@/app/theme/theme';
 import { useTheme } from '@/app/theme/useTheme';
 
-import { markdownParser, markdownTree } from './ast';
+import { markdownTree, type References } from './ast';
 import { MarkdownBlockSplitter } from './blocks';
+import { ReferenceIndex } from './references';
 import { chatMarkdownRules, chatMarkdownStyles } from './rules';
 
-type Styles = MarkdownStyleMap;
+/**
+ * One renderer and one style sheet per colour scheme, shared by every block
+ * of every reply: building them is most of the cost of drawing a small block.
+ */
+const renderers = new Map<string, AstRenderer>();
+
+function sharedRenderer(theme: AppTheme): AstRenderer {
+  const scheme = theme.dark ? 'dark' : 'light';
+  let renderer = renderers.get(scheme);
+  if (!renderer) {
+    renderer = new AstRenderer(
+      { ...renderRules(Text), ...chatMarkdownRules(theme) },
+      getStyle(false, chatMarkdownStyles(theme)),
+      undefined,
+      null,
+      null,
+      [],
+      null,
+      false,
+    );
+    renderers.set(scheme, renderer);
+  }
+  return renderer;
+}
+
+/** The root of one block, keyed by the block's place (the renderer's own root takes a new random key per render). */
+function bodyNode(id: string, children: ASTNode[]): ASTNode {
+  return {
+    type: 'body',
+    sourceType: 'body',
+    sourceInfo: null,
+    sourceMeta: null,
+    block: true,
+    key: id,
+    content: '',
+    markup: '',
+    tokenIndex: -1,
+    index: 0,
+    attributes: {},
+    children,
+  } as unknown as ASTNode;
+}
 
 interface BlockProps {
   source: string;
   id: string;
-  rules: RenderRules;
-  styles: Styles;
+  renderer: AstRenderer;
+  references: References;
 }
 
-// Given once: the renderer's defaults for these are new values on every render, which
-// would rebuild its whole renderer and style sheet for each update of the growing block.
-const MARKDOWN_IT = markdownParser();
-const NO_IMAGE_HANDLERS: string[] = [];
-const NOTHING = null;
-
-/** One top-level block, parsed and laid out again only when its own text changes. */
-const MarkdownBlock = memo(function MarkdownBlock({ source, id, rules, styles }: BlockProps) {
-  const tree = useMemo(() => markdownTree(source, id), [source, id]);
-  return (
-    <Markdown
-      rules={rules}
-      style={styles}
-      mergeStyle={false}
-      markdownit={MARKDOWN_IT}
-      allowedImageHandlers={NO_IMAGE_HANDLERS}
-      defaultImageHandler={NOTHING}
-      topLevelMaxExceededItem={NOTHING}
-    >
-      {tree}
-    </Markdown>
-  );
-});
-
-interface FinishedProps {
-  blocks: readonly string[];
-  rules: RenderRules;
-  styles: Styles;
-}
-
-/** The finished blocks: the same list renders nothing anew. */
-const FinishedBlocks = memo(function FinishedBlocks({ blocks, rules, styles }: FinishedProps) {
-  return blocks.map((block, index) => (
-    <MarkdownBlock key={index} id={`b${index}`} source={block} rules={rules} styles={styles} />
-  ));
-});
+/** One top-level block, parsed and laid out again only when its own text (or a definition it may use) changes. */
+const MarkdownBlock = memo(
+  function MarkdownBlock({ source, id, renderer, references }: BlockProps) {
+    const tree = useMemo(() => markdownTree(source, id, references), [source, id, references]);
+    return renderer.renderNode(bodyNode(id, tree), [], true) as ReactNode;
+  },
+  (before, after) =>
+    before.source === after.source &&
+    before.id === after.id &&
+    before.renderer === after.renderer &&
+    // Only text with a bracket can use a reference.
+    (before.references === after.references || !after.source.includes('[')),
+);
 
 /**
  * A reply's Markdown. While the text grows, only its last block is parsed and
- * laid out per update; the finished blocks before it stay as they were.
+ * laid out per update; the finished blocks before it stay as they were. Every
+ * block keeps its place's key, so the block being written becomes a finished
+ * one without being mounted again.
  */
 export const ChatMarkdown = observer(function ChatMarkdown({ text }: { text: string }) {
-  const theme = useTheme();
-  const dark = theme.dark;
-  // The theme object is rebuilt per render; the rules and styles follow the scheme only.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rules = useMemo(() => chatMarkdownRules(theme), [dark]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const styles = useMemo(() => chatMarkdownStyles(theme), [dark]);
-  const splitter = useRef<MarkdownBlockSplitter | null>(null);
-  splitter.current ??= new MarkdownBlockSplitter();
-  const { finished, rest } = useMemo(() => splitter.current!.update(text), [text]);
-  return (
-    <View>
-      <FinishedBlocks blocks={finished} rules={rules} styles={styles} />
-      {rest ? <MarkdownBlock id={`b${finished.length}`} source={rest} rules={rules} styles={styles} /> : null}
-    </View>
-  );
+  const renderer = sharedRenderer(useTheme());
+  const state = useRef<{ splitter: MarkdownBlockSplitter; references: ReferenceIndex } | null>(null);
+  state.current ??= { splitter: new MarkdownBlockSplitter(), references: new ReferenceIndex() };
+  const { splitter, references: index } = state.current;
+  const { finished, rest } = useMemo(() => splitter.update(text), [splitter, text]);
+  const references = useMemo(() => index.update(finished, rest), [index, finished, rest]);
+  const blocks = finished.map((block, position) => (
+    <MarkdownBlock key={position} id={`b${position}`} source={block} renderer={renderer} references={references} />
+  ));
+  if (rest) {
+    blocks.push(
+      <MarkdownBlock
+        key={finished.length}
+        id={`b${finished.length}`}
+        source={rest}
+        renderer={renderer}
+        references={references}
+      />,
+    );
+  }
+  return <View>{blocks}</View>;
 });
