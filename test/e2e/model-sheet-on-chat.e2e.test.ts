@@ -1,9 +1,31 @@
 import type { Page } from 'playwright-core';
 
+import { buildChatModel } from '../models/generate-gguf';
+import { startModelHost, type ModelHost } from '../servers/model-host';
+import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
 import { closeBrowser, flow, type AppSession } from './harness';
-import { finishOnboardingByHand, seedApp } from './seed';
+import { finishOnboardingByHand, routeBecomes, seedApp } from './seed';
 
-afterAll(closeBrowser);
+let host: ModelHost;
+let server: OpenAIServer;
+const MODEL = buildChatModel({ answer: 'Hello.' }).bytes;
+
+beforeAll(async () => {
+  host = await startModelHost(300_000);
+  host.addFile('unsloth/Qwen3-0.6B-GGUF', 'Qwen3-0.6B-Q8_0.gguf', MODEL);
+  server = await startOpenAIServer({
+    models: [
+      { id: 'remote-small', object: 'model' },
+      { id: 'remote-large', object: 'model' },
+    ],
+  });
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await host.close();
+  await server.stop();
+});
 
 const search = (page: Page) => page.getByRole('textbox', { name: 'Search' });
 const prompt = (page: Page) => page.getByRole('textbox', { name: 'Prompt' });
@@ -50,4 +72,50 @@ describe('the model sheet on the chat screen', () => {
       await modelSheetComesAndGoes(app, () => prompt(app.page).focus());
     });
   });
+});
+
+it("keeps a remote provider's cards usable while the onboarding's on-device download still runs", async () => {
+  await flow(
+    'remote cards during an on-device download',
+    async (app) => {
+      const { page } = app;
+      // Slow enough that the transfer outlasts the rest of the flow.
+      host.setFaults({ slow: { chunkBytes: Math.ceil(MODEL.length / 200), delayMs: 250 } });
+      await app.signal('network', 'wifi');
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await routeBecomes(app, 'ModelSelection');
+      await page.getByRole('button', { name: 'Lightweight' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Download model?' });
+      await confirm.getByRole('button', { name: 'Continue with download' }).click();
+      await routeBecomes(app, 'Survey');
+      await page.getByRole('radio', { name: 'Other' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await routeBecomes(app, 'DataHandling');
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.getByRole('button', { name: 'Experience Veskara' }).click();
+      await page.clock.runFor(3100);
+      await routeBecomes(app, 'WorkspaceChat');
+      await page.clock.resume();
+      // Meanwhile the user picks a server of their own, as in the settings.
+      await app.page.evaluate(
+        (baseUrl) =>
+          (window as any).__veskara.services.saveLLMPreference({
+            provider: 'generic-openai',
+            config: { baseUrl, model: 'remote-small' },
+          }),
+        server.baseURL,
+      );
+      await page.getByRole('button', { name: 'Remote small' }).click();
+      const other = page.getByRole('button', { name: 'remote-large', exact: true });
+      await other.waitFor({ timeout: 5000 });
+      expect(await app.services((s) => s.store.session['@downloadInProgress'] === true)).toBe(true);
+      await expect(other.isDisabled()).resolves.toBe(false);
+      await other.click();
+      await app.page.waitForFunction(async () => {
+        const preference = await (window as any).__veskara.services.readLLMPreference();
+        return preference.config.model === 'remote-large';
+      });
+    },
+    { hooks: { endpoints: { modelHub: host.url } }, fakeClock: true, permissions: ['notifications'] },
+  );
 });
