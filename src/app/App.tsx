@@ -86,6 +86,7 @@ const App = observer(function App() {
                         initialRouteName={initialRoute.path}
                         initialParams={initialRoute.params}
                         screens={registeredScreens(onboardingCompleted)}
+                        onboardingCompleted={onboardingCompleted}
                       />
                     </NavigationContainer>
                   </BottomSheetModalProvider>

@@ -43,8 +43,10 @@ it('creates "New Workspace" from an empty name, once for a double click, and ope
     await app.page.getByRole('button', { name: 'New Workspace', exact: true }).click();
     await app.page.getByPlaceholder('Enter new workspace name').waitFor();
     await app.page.getByRole('button', { name: 'Create', exact: true }).dblclick();
-    await workspaceRow(app, 'New Workspace').waitFor();
     await app.page.getByPlaceholder('Enter new workspace name').waitFor({ state: 'detached' });
+    // The drawer closes over the new chat; opened again, it lists the new workspace.
+    await openDrawer(app);
+    await workspaceRow(app, 'New Workspace').waitFor();
     // Only the workspace just made is active, so only its row is expanded after the reload.
     expect(await listedRows(app)).toEqual(['Alpha', 'New Workspace', 'New Thread']);
     expect(await storedWorkspaces(app)).toEqual([
@@ -141,7 +143,7 @@ it('replaces the only thread with a new one, opened and marked', async () => {
     expect(stored).toEqual([opened]);
     await openDrawer(app);
     expect(await listedRows(app)).toEqual(['Alpha', 'New Thread']);
-    expect(await threadRow(app, 'New Thread').getAttribute('aria-selected')).toBe('true');
+    expect(await threadRow(app, 'New Thread').getAttribute('aria-current')).toBe('page');
   });
 });
 
@@ -246,8 +248,8 @@ it("opens a new thread from the chat's top bar, which the drawer marks active", 
     await openDrawer(app);
     const rows = workspaceList(app).getByRole('button', { name: 'New Thread', exact: true });
     await expect(rows.count()).resolves.toBe(2);
-    expect(await rows.nth(0).getAttribute('aria-selected')).toBe('false');
-    expect(await rows.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(await rows.nth(0).getAttribute('aria-current')).toBeNull();
+    expect(await rows.nth(1).getAttribute('aria-current')).toBe('page');
     expect(unexpectedErrors(app)).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 
-import { navigateTo, resetTo } from '../navigation/moves';
+import { closeDrawer, navigateTo, resetTo } from '../navigation/moves';
 import { handleCreateWorkspace, type DrawerMoves } from './drawer-flows';
 import { TextInputDialog } from './TextInputDialog';
 
-const appMoves: DrawerMoves = { navigateTo, resetTo };
+const appMoves: DrawerMoves = { navigateTo, resetTo, closeDrawer };
 
 export interface NewWorkspaceModalProps {
   showing: boolean;
@@ -17,6 +17,7 @@ export interface NewWorkspaceModalProps {
 export function NewWorkspaceModal({ showing, close, moves = appMoves }: NewWorkspaceModalProps) {
   const [name, setName] = useState('');
   const [creating, setCreating] = useState(false);
+  const [refusal, setRefusal] = useState('');
   // The disabled button only takes effect on the next drawing; the ref also
   // stops a second press that lands before it, so one press makes one workspace.
   const running = useRef(false);
@@ -26,10 +27,16 @@ export function NewWorkspaceModal({ showing, close, moves = appMoves }: NewWorks
     running.current = true;
     setCreating(true);
     try {
-      await handleCreateWorkspace(name, moves, () => {
-        close();
-        setName('');
-      });
+      await handleCreateWorkspace(
+        name,
+        moves,
+        () => {
+          close();
+          setName('');
+          setRefusal('');
+        },
+        setRefusal,
+      );
     } finally {
       running.current = false;
       setCreating(false);
@@ -42,7 +49,11 @@ export function NewWorkspaceModal({ showing, close, moves = appMoves }: NewWorks
       title="New Workspace"
       placeholder="Enter new workspace name"
       value={name}
-      onChangeText={setName}
+      onChangeText={(text) => {
+        setName(text);
+        setRefusal('');
+      }}
+      error={refusal}
       confirmLabel="Create"
       onConfirm={() => void create()}
       onCancel={close}

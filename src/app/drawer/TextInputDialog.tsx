@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { usePalette } from '../theme/useTheme';
 
@@ -16,6 +16,8 @@ export interface TextInputDialogProps {
   onCancel(): void;
   /** While true the confirm button cannot be pressed (a run of it is still going). */
   busy?: boolean;
+  /** Why the typed text was refused; shown under the input while not empty. */
+  error?: string;
 }
 
 /** A dialog with one line of text and Cancel / confirm, over everything else. */
@@ -46,7 +48,13 @@ export const TextInputDialog = observer(function TextInputDialog(props: TextInpu
             placeholderTextColor={palette.secondaryText}
             outlineColor={palette.grey10}
             activeOutlineColor={palette.ctaLightBlue}
+            error={Boolean(props.error)}
           />
+          {props.error ? (
+            <HelperText type="error" visible accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {props.error}
+            </HelperText>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button accessibilityLabel="Cancel" onPress={props.onCancel} textColor={palette.secondaryText}>

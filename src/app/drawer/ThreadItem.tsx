@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { WorkspaceThreadObject } from '@/database/workspace-types';
 
 import { usePalette } from '../theme/useTheme';
+import { currentMark } from './current-mark';
 
 export interface ThreadItemProps {
   thread: WorkspaceThreadObject;
@@ -20,7 +21,7 @@ export const ThreadItem = observer(function ThreadItem({ thread, marked, onPress
       accessibilityRole="button"
       accessibilityLabel={thread.name}
       accessibilityHint="Opens the thread; a long press renames or deletes it"
-      aria-selected={marked}
+      {...currentMark(marked, 'page')}
       onPress={onPress}
       onLongPress={onLongPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.secondaryBackground }]}

@@ -9,20 +9,30 @@ import { SidebarContent } from './SidebarContent';
 const Drawer = createDrawerNavigator<RootParamList>();
 
 const renderSidebar = (props: DrawerContentComponentProps) => <SidebarContent {...props} />;
+// Until the onboarding is done the drawer holds nothing to reach: no list, no settings, no
+// "New Workspace" that would open a chat past the onboarding.
+const renderNothing = () => null;
 
 export interface WorkspaceDrawerProps {
   initialRouteName: RouteName;
   screens: readonly ScreenEntry[];
   initialParams: Readonly<Record<string, unknown>>;
+  /** While false the drawer is empty and does not open by a swipe. */
+  onboardingCompleted: boolean;
 }
 
 /** The navigator that holds every screen, with the workspace list sliding in from the side. */
-export function WorkspaceDrawer({ initialRouteName, screens, initialParams }: WorkspaceDrawerProps) {
+export function WorkspaceDrawer({
+  initialRouteName,
+  screens,
+  initialParams,
+  onboardingCompleted,
+}: WorkspaceDrawerProps) {
   const palette = usePalette();
   return (
     <Drawer.Navigator
       initialRouteName={initialRouteName}
-      drawerContent={renderSidebar}
+      drawerContent={onboardingCompleted ? renderSidebar : renderNothing}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
@@ -36,7 +46,7 @@ export function WorkspaceDrawer({ initialRouteName, screens, initialParams }: Wo
           name={screen.route}
           component={screen.component}
           initialParams={screen.takesStartParams ? (initialParams as never) : undefined}
-          options={{ swipeEnabled: !screen.onboarding }}
+          options={{ swipeEnabled: onboardingCompleted && !screen.onboarding }}
         />
       ))}
     </Drawer.Navigator>

@@ -5,6 +5,7 @@ import type { WorkspaceObject } from '@/database/workspace-types';
 
 import { Icon, type IconName as AppIconName } from '../components/Icon';
 import { usePalette } from '../theme/useTheme';
+import { currentMark } from './current-mark';
 
 type IconName = Extract<AppIconName, 'laptop' | 'cloud-outline' | 'view-grid-outline'>;
 
@@ -32,7 +33,7 @@ export const WorkspaceHeader = observer(function WorkspaceHeader(props: Workspac
       accessibilityLabel={workspace.name}
       accessibilityHint="Shows or hides its threads; a long press deletes the workspace"
       aria-expanded={isExpanded}
-      aria-selected={isActive}
+      {...currentMark(isActive, 'true')}
       onPress={props.onPress}
       onLongPress={props.onLongPress}
       style={({ pressed }) => [

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { WorkspaceObject, WorkspaceThreadObject } from '@/database/workspace-types';
 
-import { navigateTo, resetTo } from '../navigation/moves';
+import { closeDrawer, navigateTo, resetTo } from '../navigation/moves';
 import { PATHS } from '../navigation/paths';
 import { handleThreadDelete, handleThreadRename, handleWorkspaceDelete, type DrawerMoves } from './drawer-flows';
 import { TextInputDialog } from './TextInputDialog';
@@ -12,7 +12,7 @@ import { threadPosition } from './workspace-list';
 import { WorkspaceHeader } from './WorkspaceHeader';
 import { WorkspaceThreads } from './WorkspaceThreads';
 
-const appMoves: DrawerMoves = { navigateTo, resetTo };
+const appMoves: DrawerMoves = { navigateTo, resetTo, closeDrawer };
 
 export interface WorkspaceItemProps {
   workspace: WorkspaceObject;

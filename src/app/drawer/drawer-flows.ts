@@ -11,10 +11,11 @@ import { PATHS } from '../navigation/paths';
 
 const log = createLogger('Drawer', 'green');
 
-/** The two moves the drawer makes; the app passes the navigation's own, tests a recorder. */
+/** The moves the drawer makes; the app passes the navigation's own, tests a recorder. */
 export interface DrawerMoves {
   resetTo(route: string, params?: Record<string, unknown>): unknown;
   navigateTo(route: string, params?: Record<string, unknown>): unknown;
+  closeDrawer(): unknown;
 }
 
 export const WORKSPACE_DELETE_FAILED = 'The workspace could not be deleted. Please try again.';
@@ -118,18 +119,23 @@ export async function handleThreadRename(workspaceSlug: string, threadSlug: stri
 
 /**
  * Creates the workspace (with its first thread), announces it and opens that
- * thread. Gives null when the name is refused, and the dialog stays open.
+ * thread, closing the drawer over it. Blanks around the name are dropped, so
+ * a name of blanks is no name. Gives null when the name is refused: the
+ * dialog stays open and is told why.
  */
 export async function handleCreateWorkspace(
   typed: string,
   moves: DrawerMoves,
   closeDialog: () => void,
+  showRefusal: (message: string) => void = () => undefined,
 ): Promise<WorkspaceObject | null> {
   let workspace: WorkspaceObject;
   try {
-    workspace = await Workspace.create(typed || Workspace.defaultName);
+    workspace = await Workspace.create(typed.trim() || Workspace.defaultName);
   } catch (error) {
-    log.error('Could not create the workspace:', error instanceof Error ? error.message : error);
+    const message = error instanceof Error ? error.message : String(error);
+    log.error('Could not create the workspace:', message);
+    showRefusal(message);
     return null;
   }
   sendListEvent(WORKSPACE_UPDATE_TYPES.ADD_WORKSPACE, {
@@ -139,5 +145,7 @@ export async function handleCreateWorkspace(
   });
   closeDialog();
   moves.navigateTo(PATHS.workspace_chat, { wsSlug: workspace.slug, threadSlug: workspace.threads[0]?.slug });
+  // A navigate within the chat route leaves the drawer as it is; the new chat is what the user asked to see.
+  moves.closeDrawer();
   return workspace;
 }

@@ -36,9 +36,7 @@ export function navigateTo(route: string, params?: Params): boolean {
     return false;
   }
   const leaving = focusedRoute() !== route;
-  navigationRef.dispatch(
-    CommonActions.navigate({ name: route, params: paramsAfterMove(route, initialParams, params) }),
-  );
+  navigationRef.dispatch(CommonActions.navigate(route, paramsAfterMove(route, initialParams, params)));
   if (leaving) navigationRef.dispatch(DrawerActions.closeDrawer());
   return true;
 }
@@ -58,6 +56,10 @@ export function resetTo(route: string, params?: Params): boolean {
 
 export function openDrawer(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.openDrawer());
+}
+
+export function closeDrawer(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
 }
 
 export function describeMove(route: string, params: Params | undefined): string {

@@ -3,11 +3,13 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { createEmitter } from '@/core/events/bus';
 
 import { BOTTOM_SHEET_EVENTS, type SheetName } from './names';
-import { SheetRegistry, type SheetHandle } from './registry';
+import { SheetRegistry } from './registry';
+import type { GuardedSheetHandle } from './useGuardedSheet';
 
 export interface BottomSheetContextValue {
   activeSheet: string | null;
-  registerSheet(name: SheetName | string, handle: SheetHandle): void;
+  /** Every sheet registers the handle of `useGuardedSheet`, never its modal's own ref. */
+  registerSheet(name: SheetName | string, handle: GuardedSheetHandle): void;
   presentSheet(name: SheetName | string, force?: boolean): void;
   dismissSheet(name: SheetName | string): void;
   dismissAllSheets(): void;
@@ -29,17 +31,18 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [registry]);
 
-  const value = useMemo<BottomSheetContextValue>(
+  // The operations stay the same for the registry's life, so a view's registration runs once.
+  const operations = useMemo<Omit<BottomSheetContextValue, 'activeSheet'>>(
     () => ({
-      activeSheet,
       registerSheet: (name, handle) => registry.registerSheet(name, handle),
       presentSheet: (name, force) => registry.presentSheet(name, force),
       dismissSheet: (name) => registry.dismissSheet(name),
       dismissAllSheets: () => registry.dismissAllSheets(),
       sheetClosed: (name) => registry.sheetClosed(name),
     }),
-    [activeSheet, registry],
+    [registry],
   );
+  const value = useMemo<BottomSheetContextValue>(() => ({ ...operations, activeSheet }), [operations, activeSheet]);
   return <BottomSheetContext.Provider value={value}>{children}</BottomSheetContext.Provider>;
 }
 

@@ -3,11 +3,20 @@ import { useRef, useState, type RefObject } from 'react';
 
 import type { SheetControls, SheetHandle } from './registry';
 
+declare const guarded: unique symbol;
+
+/**
+ * The only kind of handle the sheet registry takes from a view. A bare ref to a
+ * `BottomSheetModal` has the same two methods, so the mark keeps one from being
+ * registered by mistake: it would be dismissed before it was ever shown.
+ */
+export type GuardedSheetHandle = SheetHandle & { readonly [guarded]: true };
+
 export interface GuardedSheet {
   /** Give this to the `BottomSheetModal`. */
   ref: RefObject<BottomSheetModal | null>;
   /** Register this with the sheet registry. */
-  handle: SheetHandle;
+  handle: GuardedSheetHandle;
   /** Call from the modal's `onDismiss`. */
   closed(): void;
   /** Whether the sheet was presented and has not closed since. */
@@ -40,7 +49,7 @@ export function useGuardedSheet(): GuardedSheet {
         get current() {
           return ref.current ? controls : null;
         },
-      } as SheetHandle,
+      } as GuardedSheetHandle,
       closed: () => {
         shown.current = false;
       },

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { navigateTo } from '@/app/navigation/moves';
 import { PATHS } from '@/app/navigation/paths';
-import { GLOBAL_EVENTS } from '@/core/events/names';
+import { createEmitter } from '@/core/events/bus';
+import { BUS_EVENTS, GLOBAL_EVENTS, WORKSPACE_UPDATE_TYPES } from '@/core/events/names';
 import { createLogger } from '@/core/log';
 import { Telemetry } from '@/core/telemetry';
 import { showToast } from '@/core/toast';
@@ -44,6 +45,11 @@ export function useSetUpFirstWorkspace(): { busy: boolean; setUp: () => Promise<
       const [workspace] = await Promise.all([Workspace.create(FIRST_WORKSPACE_NAME), wait(SET_UP_MIN_MS)]);
       const thread = workspace.threads[0];
       if (!thread) throw new Error(`The workspace ${workspace.slug} has no thread`);
+      // Announced like any new workspace, so whatever lists workspaces hears of the first one too.
+      createEmitter().emit(BUS_EVENTS.WORKSPACE_UPDATE, {
+        type: WORKSPACE_UPDATE_TYPES.ADD_WORKSPACE,
+        details: { name: workspace.name, slug: workspace.slug, createdAt: workspace.createdAt },
+      });
       await completeStep('onboarding_data_handling_completed');
       getUIStore().emitGlobalEvent(GLOBAL_EVENTS.ONBOARDING_COMPLETED);
       Telemetry.logEvent(Telemetry.CUSTOM_EVENTS.ONBOARDING.COMPLETED);

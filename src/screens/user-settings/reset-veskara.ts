@@ -3,6 +3,8 @@ import { joinPath } from '@/platform/file-system/paths';
 
 import { announceFullReset } from '@/app/start/full-reset';
 import { AwaitableAlert } from '@/core/alert';
+import { createEmitter } from '@/core/events/bus';
+import { BUS_EVENTS } from '@/core/events/names';
 import { createLogger } from '@/core/log';
 import { getUIStore } from '@/core/ui-store';
 import { database } from '@/database/database';
@@ -65,6 +67,8 @@ export async function resetVeskara(): Promise<boolean> {
     log.error('resetVeskara:', error);
     return false;
   }
+  // Lists of workspaces load again: what they show was wiped.
+  createEmitter().emit(BUS_EVENTS.RELOAD_WORKSPACES);
   await announceFullReset();
   return true;
 }

@@ -25,6 +25,7 @@ function recordMoves() {
   const recorder: DrawerMoves = {
     resetTo: (route, params) => moves.push(['reset', route, params]),
     navigateTo: (route, params) => moves.push(['navigate', route, params]),
+    closeDrawer: () => moves.push(['close-drawer', '', undefined]),
   };
   return { moves, recorder };
 }
@@ -199,7 +200,32 @@ describe('workspace create', () => {
     ]);
     expect(moves).toEqual([
       ['navigate', 'WorkspaceChat', { wsSlug: 'new-workspace', threadSlug: ws!.threads[0]!.slug }],
+      ['close-drawer', '', undefined],
     ]);
+  });
+
+  it.each([
+    ['   ', 'New Workspace', 'new-workspace'],
+    ['  Gamma  ', 'Gamma', 'gamma'],
+  ])('drops the blanks around %j, so the workspace is %j', async (typed, name, slug) => {
+    const { recorder } = recordMoves();
+    const ws = await handleCreateWorkspace(typed, recorder, () => undefined);
+    expect([ws?.name, ws?.slug]).toEqual([name, slug]);
+  });
+
+  it.each([
+    ['two letters', 'ab', 'Name must be at least 3 characters long'],
+    ['500 letters', 'x'.repeat(500), 'Name must be less than 100 characters long'],
+  ])('tells the dialog why a name of %s is refused', async (_case, typed, message) => {
+    const { recorder } = recordMoves();
+    const refusals: string[] = [];
+    const ws = await handleCreateWorkspace(
+      typed,
+      recorder,
+      () => undefined,
+      (why) => refusals.push(why),
+    );
+    expect([ws, refusals, await Workspace.find()]).toEqual([null, [message], []]);
   });
 
   it('keeps the dialog open on a refused name and sends nothing', async () => {

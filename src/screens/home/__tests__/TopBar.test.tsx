@@ -42,6 +42,7 @@ function Tree({ threadSlug }: { threadSlug: string }) {
             <WorkspaceDrawer
               initialRouteName="WorkspaceChat"
               initialParams={{ wsSlug: workspace.slug, threadSlug }}
+              onboardingCompleted
               screens={[
                 { route: 'Home', key: 'home', component: () => null, onboarding: false, takesStartParams: false },
                 {

@@ -78,12 +78,15 @@ export function AvailableModels({ sheet }: { sheet: RefObject<BottomSheetModal |
   const shownEntries = useMemo(() => filterEntries(entries, search), [entries, search]);
   const firstAdditional = shownEntries.findIndex((entry) => !entry.isPreset);
 
-  // A download that this sheet's earlier opening (or another screen) started still counts here.
+  // An on-device download that this sheet's earlier opening (or another screen) started still
+  // counts for the on-device list. A remote provider's models download nothing, so only this
+  // sheet's own manager could hold their cards back.
+  const elsewhere = isNative ? running[0] : undefined;
   const active =
     manager.modelDownloadUrl !== null
       ? { url: manager.modelDownloadUrl, progress: manager.downloadProgress }
-      : running[0]
-        ? { url: running[0].url, progress: running[0].progress }
+      : elsewhere
+        ? { url: elsewhere.url, progress: elsewhere.progress }
         : null;
 
   const choose = (entry: CardEntry) => {

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
+import { useGuardedSheet } from '@/app/sheets/useGuardedSheet';
 import { withOpacity } from '@/app/theme/colors';
 import { usePalette } from '@/app/theme/useTheme';
 import { createEmitter } from '@/core/events/bus';
@@ -54,12 +54,15 @@ export const ModelChip = observer(function ModelChip({ workspace }: { workspace?
   const palette = usePalette();
   const { llmPreferences, LLMProvider } = useLLMPreference();
   const { presentSheet, registerSheet } = useBottomSheet();
-  const sheet = useRef<BottomSheetModal>(null);
+  const { ref: sheet, handle, closed } = useGuardedSheet();
   const remoteName = useRemoteModelName(workspace);
   const isRemote = workspace?.isRemote === true;
   const localName = useMemo(() => getPresetModelName(llmPreferences), [llmPreferences]);
   const name = isRemote ? remoteName : localName;
   const shown = modelNameToDisplayName(name);
+
+  // Registered when the chip first shows, so the chat's read-only prompt can present it.
+  useEffect(() => registerSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, handle), [registerSheet, handle]);
 
   const onPress = () => {
     if (LLMProvider?.isExternalProvider) showToast(EXTERNAL_PROVIDER_TOAST, 'short');
@@ -67,7 +70,7 @@ export const ModelChip = observer(function ModelChip({ workspace }: { workspace?
     else {
       // The home screen's and the chat's bars each hold a sheet under the same
       // name; the bar that is tapped presents its own, even after the other went.
-      registerSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, sheet);
+      registerSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, handle);
       presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION);
     }
   };
@@ -99,7 +102,7 @@ export const ModelChip = observer(function ModelChip({ workspace }: { workspace?
           </Text>
         </Pressable>
       )}
-      <ModelChipSheet sheet={sheet} />
+      <ModelChipSheet sheet={sheet} closed={closed} />
     </>
   );
 });

@@ -1,5 +1,5 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useEffect, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
@@ -12,16 +12,17 @@ import { AvailableModels } from './AvailableModels';
 const SNAP_POINTS = ['50%', '95%'];
 const NAME = BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION;
 
-/** The model sheet, registered by name so other screens can present it too. */
-export function ModelChipSheet({ sheet }: { sheet: RefObject<BottomSheetModal | null> }) {
-  const palette = usePalette();
-  const { registerSheet, sheetClosed } = useBottomSheet();
+export interface ModelChipSheetProps {
+  /** The guarded sheet's modal ref (the chip registers the guarded handle). */
+  sheet: RefObject<BottomSheetModal | null>;
+  /** The guarded sheet's own note that the modal has closed. */
+  closed(): void;
+}
 
-  useEffect(() => {
-    registerSheet(NAME, sheet);
-    // Registered once, when the chip is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+/** The model sheet; its chip registers it by name, so other screens can present it too. */
+export function ModelChipSheet({ sheet, closed }: ModelChipSheetProps) {
+  const palette = usePalette();
+  const { sheetClosed } = useBottomSheet();
 
   return (
     <BottomSheetModal
@@ -35,7 +36,10 @@ export function ModelChipSheet({ sheet }: { sheet: RefObject<BottomSheetModal | 
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={renderDimmingBackdrop}
-      onDismiss={() => sheetClosed(NAME)}
+      onDismiss={() => {
+        closed();
+        sheetClosed(NAME);
+      }}
       backgroundStyle={{
         backgroundColor: palette.primaryBackground,
         borderTopWidth: StyleSheet.hairlineWidth,
