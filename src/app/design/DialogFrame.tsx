@@ -24,7 +24,9 @@ export function DialogFrame({ title, onClose, children, actions }: DialogFramePr
   const palette = usePalette();
   const frame = useRef<View>(null);
   const close = useRef(onClose);
-  close.current = onClose;
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
