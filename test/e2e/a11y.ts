@@ -81,7 +81,9 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
         id: String(v.id),
         impact: String(v.impact),
         help: String(v.help),
-        targets: (v.nodes as any[]).map((n) => `${(n.target as string[]).join(' ')} :: ${String(n.html).slice(0, 160)}`),
+        targets: (v.nodes as any[]).map(
+          (n) => `${(n.target as string[]).join(' ')} :: ${String(n.html).slice(0, 160)}`,
+        ),
       }));
   });
 }
@@ -169,7 +171,9 @@ function pageMeasures([kind, limits]: readonly ['targets' | 'contrast' | 'trunca
       const style = getComputedStyle(node);
       const image = style.backgroundImage;
       const stops =
-        image && image !== 'none' ? (image.match(/rgba?\([^)]*\)/g) ?? []).map(parse).filter((c): c is Rgba => !!c) : [];
+        image && image !== 'none'
+          ? (image.match(/rgba?\([^)]*\)/g) ?? []).map(parse).filter((c): c is Rgba => !!c)
+          : [];
       const own = parse(style.backgroundColor);
       const here: Rgba[] = [];
       if (stops.length) here.push(...stops.map((s) => (own ? over(s, own) : s)));
@@ -216,7 +220,8 @@ function pageMeasures([kind, limits]: readonly ['targets' | 'contrast' | 'trunca
       const el = node.parentElement;
       if (!text || !el || checked.has(el)) continue;
       checked.add(el);
-      if (el.closest('input, textarea') || !drawn(el) || !onScreenSideways(el) || el.closest('[inert]') || disabled(el)) continue;
+      if (el.closest('input, textarea') || !drawn(el) || !onScreenSideways(el) || el.closest('[inert]') || disabled(el))
+        continue;
       // aria-hidden hides a layer; an icon glyph that hides only itself still carries meaning on screen.
       const hiddenAncestor = el.closest('[aria-hidden="true"]');
       if (hiddenAncestor && !(hiddenAncestor === el && isIcon(el))) continue;

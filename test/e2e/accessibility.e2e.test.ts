@@ -36,10 +36,10 @@ async function finishOnboarding(app: AppSession): Promise<{ wsSlug: string; thre
 }
 
 async function go(app: AppSession, route: string, params?: Record<string, unknown>): Promise<void> {
-  await app.page.evaluate(
-    ([name, given]) => (window as any).__veskara.services.navigation.resetTo(name, given),
-    [route, params] as const,
-  );
+  await app.page.evaluate(([name, given]) => (window as any).__veskara.services.navigation.resetTo(name, given), [
+    route,
+    params,
+  ] as const);
 }
 
 function expectClean(audits: ScreenAudit[]): void {
@@ -147,9 +147,13 @@ describe('at twice the text size', () => {
       async (app) => {
         const { page } = app;
         const found: string[] = [];
+        // The prompt row previews a long text on one line by design; every other text shows whole.
+        const preview = (text: string) => text.startsWith('You are a helpful assistant');
         const check = async (screen: string) => {
           await page.waitForTimeout(200);
-          for (const cut of await truncatedTexts(page)) found.push(`${screen}: cut "${cut.text}"`);
+          for (const cut of await truncatedTexts(page)) {
+            if (!preview(cut.text)) found.push(`${screen}: cut "${cut.text}"`);
+          }
           for (const o of await overlappingControls(page)) found.push(`${screen}: ${o.first} over ${o.second}`);
         };
         await scaleText(page, 2);

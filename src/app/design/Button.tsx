@@ -2,7 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { Icon, type IconName } from '@/app/components/Icon';
 import { usePalette } from '@/app/theme/useTheme';
-import type { Palette } from '@/app/theme/colors';
+import { paletteFor, type Palette } from '@/app/theme/colors';
+import type { ColorSchemeName } from '@/platform/appearance/types';
 
 import { AppText } from './AppText';
 import { MIN_TOUCH, radii, space } from './tokens';
@@ -30,6 +31,8 @@ export interface ButtonProps {
   block?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Draws the button in one scheme's colours whatever the app's scheme (the always-dark onboarding). */
+  scheme?: ColorSchemeName;
 }
 
 function colours(variant: ButtonVariant, palette: Palette) {
@@ -58,8 +61,10 @@ export function Button({
   block = false,
   style,
   testID,
+  scheme,
 }: ButtonProps) {
-  const palette = usePalette();
+  const appPalette = usePalette();
+  const palette = scheme ? paletteFor(scheme) : appPalette;
   const c = colours(variant, palette);
   const off = disabled || busy;
   const web = describedBy ? ({ 'aria-describedby': describedBy } as object) : {};

@@ -34,7 +34,13 @@ export function IconButton({ label, icon, onPress, color, size = 24, disabled = 
 }
 
 const styles = StyleSheet.create({
-  box: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: radii.pill },
+  box: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+  },
   pressed: { opacity: 0.6 },
   off: { opacity: 0.4 },
 });

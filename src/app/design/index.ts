@@ -5,3 +5,4 @@ export { DialogFrame, type DialogFrameProps } from './DialogFrame';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { SettingsGroupLabel, SettingsNote, SettingsRow, type SettingsRowProps } from './SettingsRow';
 export { MIN_TOUCH, radii, space, typeScale, type TypeVariant } from './tokens';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';

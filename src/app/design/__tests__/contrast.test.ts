@@ -49,7 +49,9 @@ const PAIRS: Pair[] = [
 describe.each(['light', 'dark'] as const)('the %s palette', (scheme) => {
   const palette = paletteFor(scheme);
   it.each(PAIRS)('%s on %s reaches %s:1 (%s)', (text, background, minimum) => {
-    expect(contrastRatio(palette[text], palette[background], palette.primaryBackground)).toBeGreaterThanOrEqual(minimum);
+    expect(contrastRatio(palette[text], palette[background], palette.primaryBackground)).toBeGreaterThanOrEqual(
+      minimum,
+    );
   });
 
   it('keeps red text readable on the tint a missing model is drawn on', () => {
