@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { Icon, type IconName } from '@/app/components/Icon';
 import { usePalette } from '@/app/theme/useTheme';
-import { paletteFor, type Palette } from '@/app/theme/colors';
+import { paletteFor, withOpacity, type Palette } from '@/app/theme/colors';
 import type { ColorSchemeName } from '@/platform/appearance/types';
 
 import { AppText } from './AppText';
@@ -42,7 +42,7 @@ function colours(variant: ButtonVariant, palette: Palette) {
     case 'destructive':
       return { fill: palette.danger, text: palette.onDanger, border: palette.danger };
     case 'secondary':
-      return { fill: 'transparent', text: palette.primaryText, border: palette.grey10 };
+      return { fill: 'transparent', text: palette.primaryText, border: withOpacity(palette.primaryText, 0.3) };
     case 'link':
       return { fill: 'transparent', text: palette.ctaLightBlue, border: 'transparent' };
   }
