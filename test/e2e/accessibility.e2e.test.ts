@@ -8,6 +8,7 @@ import {
 } from './a11y';
 import { closeBrowser, flow, type AppSession } from './harness';
 import { fakeCameraArgs } from './qr-video';
+import { seedApp } from './seed';
 
 afterAll(closeBrowser);
 
@@ -18,21 +19,8 @@ const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
 
 async function finishOnboarding(app: AppSession): Promise<{ wsSlug: string; threadSlug: string }> {
-  const slugs = await app.services(async (s) => {
-    for (const key of [
-      'onboarding_welcome_completed',
-      'onboarding_model_selection_completed',
-      'onboarding_survey_completed',
-      'onboarding_data_handling_completed',
-    ]) {
-      await s.store.setToStorage(key, true);
-    }
-    const workspace = await s.Workspace.create('Research Notes');
-    const [thread] = await s.WorkspaceThread.find([{ field: 'workspace_slug', value: workspace.slug }]);
-    return { wsSlug: workspace.slug as string, threadSlug: thread.slug as string };
-  });
-  await app.restart();
-  return slugs;
+  const [{ wsSlug, threadSlug }] = await seedApp(app, { workspaces: ['Research Notes'] });
+  return { wsSlug, threadSlug };
 }
 
 async function go(app: AppSession, route: string, params?: Record<string, unknown>): Promise<void> {
