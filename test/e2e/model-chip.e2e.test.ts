@@ -48,7 +48,8 @@ it('with no preference the chip reads "No model loaded" in red and the sheet is 
     const chip = page.getByRole('button', { name: 'No model loaded' });
     await chip.waitFor();
     const color = await page.getByText('No model loaded').evaluate((node) => getComputedStyle(node).color);
-    expect(color).toBe('rgb(217, 45, 32)');
+    // The light scheme's red, dark enough to read on its own tint.
+    expect(color).toBe('rgb(180, 35, 24)');
     await chip.click();
     await page.getByText('No models found for ""').waitFor();
   });
