@@ -54,7 +54,9 @@ it('streams an answer with its thought split out, shows the metrics on tap, and 
     // The thought is split out of the answer into its own box, which stays open until another chat starts.
     await page.getByText('Weighing the options').waitFor();
     await page.getByRole('button', { name: 'Hide thoughts' }).waitFor();
-    await expect(page.getByRole('button', { name: 'Answer' }).innerText()).resolves.not.toContain('Weighing');
+    await expect(page.getByRole('article', { name: 'The answer is 42.' }).innerText()).resolves.not.toContain(
+      'Weighing',
+    );
     await expect(page.getByRole('textbox', { name: 'Prompt' }).inputValue()).resolves.toBe('');
 
     const body = server.requests.find((request) => request.path.endsWith('/chat/completions'))?.json as {
@@ -62,7 +64,7 @@ it('streams an answer with its thought split out, shows the metrics on tap, and 
     };
     expect(body.messages.at(-1)).toMatchObject({ role: 'user', content: 'What is the answer?' });
 
-    await page.getByRole('button', { name: 'Answer' }).click();
+    await page.getByRole('article', { name: 'The answer is 42.' }).click();
     await page.getByText('42 tokens').waitFor();
     await expect(page.getByText(/\d+ms/).count()).resolves.toBe(1);
     await page.getByText(/\d+\.\d\d tok\/s/).waitFor();
@@ -140,7 +142,7 @@ it('copies a prompt on a long press and opens a drafted email from its pill', as
     const { page } = app;
     await page.getByText('I drafted it.').waitFor();
 
-    await page.getByLabel('Your prompt').click({ delay: 800 });
+    await page.getByRole('article', { name: 'Draft a note to Ann' }).click({ delay: 800 });
     await until(async () => (await app.records('clipboard')).length > 0, 'the prompt is copied');
     expect(await app.records('clipboard')).toEqual(['Draft a note to Ann']);
     expect((await app.records('haptic')).length).toBe(1);

@@ -83,7 +83,7 @@ it("lists a compatible server's models by id, filters them and picks one for the
       config: { model: 'qwen3-4b-instruct' },
     });
     // Choosing does not close the sheet.
-    await expect(sheetCard(page, 'qwen3-4b-instruct').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(sheetCard(page, 'qwen3-4b-instruct').getAttribute('aria-pressed')).resolves.toBe('true');
     expect(app.errors).toEqual([]);
   });
 });
@@ -135,7 +135,7 @@ describe('on-device downloads from the sheet', () => {
         await page.getByRole('button', { name: 'Uninstall' }).waitFor({ timeout: 20000 });
         await page.getByRole('button', { name: 'Qwen3 0.6B' }).waitFor();
         await expect(sheetCard(page, 'Balanced').isDisabled()).resolves.toBe(false);
-        await expect(sheetCard(page, 'Lightweight').getAttribute('aria-selected')).resolves.toBe('true');
+        await expect(sheetCard(page, 'Lightweight').getAttribute('aria-pressed')).resolves.toBe('true');
         expect(await app.services((s) => s.readLLMPreference())).toMatchObject({
           provider: 'native',
           config: { model: LIGHTWEIGHT.modelId },

@@ -194,7 +194,7 @@ describe('the page', () => {
       await page.getByRole('heading', { name: 'LLM Model' }).waitFor();
       await page.getByRole('button', { name: 'Lightweight', exact: true }).waitFor();
       await expect(
-        page.getByRole('button', { name: 'Lightweight', exact: true }).getAttribute('aria-selected'),
+        page.getByRole('button', { name: 'Lightweight', exact: true }).getAttribute('aria-pressed'),
       ).resolves.toBe('true');
       const presets = await page.getByRole('button', { name: /^(Lightweight|Balanced|Powerful)$/ }).count();
       expect(presets).toBe(3);

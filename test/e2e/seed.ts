@@ -11,6 +11,15 @@ export interface SeedChat {
   prompt: string;
   text: string;
   thoughts?: string[];
+  /** The sources the reply cites, as the stream events leave them on a response. */
+  citations?: readonly unknown[];
+  metrics?: {
+    prompt_tokens: number;
+    completion_tokens: number;
+    total_tokens: number;
+    outputTps: number;
+    duration: number;
+  };
 }
 
 export interface Seed<Names extends readonly string[] = readonly string[]> {
@@ -70,9 +79,15 @@ export async function seedApp<const Names extends readonly string[] = []>(
             thoughts: chat.thoughts ?? [],
             toolCalls: [],
             actions: [],
-            citations: [],
+            citations: chat.citations ?? [],
             attachments: [],
-            metrics: { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0, outputTps: 0, duration: 0 },
+            metrics: chat.metrics ?? {
+              prompt_tokens: 0,
+              completion_tokens: 0,
+              total_tokens: 0,
+              outputTps: 0,
+              duration: 0,
+            },
           },
         });
       }

@@ -3,8 +3,9 @@ import { testHooks } from '@/platform/test-hooks';
 import type { AlertButton, ShowInfoAlert, ShowTwoButtonAlert } from './types';
 
 /**
- * A modal dialog in the page. Escape is swallowed so that, as on the phone,
- * the only ways out are the two buttons.
+ * A modal dialog in the page. Escape works as the phone's back key on an alert:
+ * it presses the cancelling button (the only button of a plain message), and
+ * otherwise does nothing, so a choice without a way back must still be made.
  */
 export const showTwoButtonAlert: ShowTwoButtonAlert = (title, message, buttons) => showDialog(title, message, buttons);
 
@@ -60,9 +61,15 @@ function showDialog(title: string, message: string, buttons: readonly AlertButto
     });
     return element;
   };
-  row.append(...buttons.map(makeButton));
+  const elements = buttons.map(makeButton);
+  row.append(...elements);
   dialog.append(heading, body, row);
-  dialog.addEventListener('cancel', (event) => event.preventDefault());
+  const cancelling = buttons.length === 1 ? 0 : buttons.findIndex((button) => button.style === 'cancel');
+  dialog.addEventListener('cancel', (event) => {
+    // The browser's own close would skip the button's handler.
+    event.preventDefault();
+    if (cancelling >= 0) elements[cancelling]!.click();
+  });
   document.body.appendChild(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');

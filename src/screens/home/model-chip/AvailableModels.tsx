@@ -127,7 +127,7 @@ export function AvailableModels({ sheet }: { sheet: RefObject<BottomSheetModal |
             accessibilityRole="button"
             accessibilityLabel="Clear search"
             onPress={() => setSearch('')}
-            hitSlop={13}
+            style={styles.clear}
           >
             <Icon name="close" size={18} color={palette.secondaryText} />
           </Pressable>
@@ -174,9 +174,10 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingHorizontal: 12,
     borderRadius: 10,
-    height: 44,
+    height: 48,
   },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, paddingVertical: 8 },
+  clear: { width: 48, height: 48, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center', marginTop: 24, paddingHorizontal: 16, fontSize: 14 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 8 },

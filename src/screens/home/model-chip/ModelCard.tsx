@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/app/components/Icon';
 import { withOpacity } from '@/app/theme/colors';
@@ -105,8 +105,9 @@ export function ModelCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={model.name}
-      accessibilityState={{ disabled, selected: isSelected }}
-      aria-selected={isSelected}
+      // The browser allows no selected state on a button; there the chosen card is a pressed one.
+      accessibilityState={{ disabled, selected: Platform.OS === 'web' ? undefined : isSelected }}
+      aria-pressed={Platform.OS === 'web' ? isSelected : undefined}
       disabled={disabled}
       onPress={onSelect}
       style={[

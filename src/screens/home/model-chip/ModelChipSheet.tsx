@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
 import { renderDimmingBackdrop } from '@/app/sheets/DimmingBackdrop';
+import { SHEET_CONTAINER_A11Y, SheetFrame, SheetHandle } from '@/app/sheets/SheetFrame';
 import { usePalette } from '@/app/theme/useTheme';
 
 import { AvailableModels } from './AvailableModels';
@@ -45,11 +46,19 @@ export function ModelChipSheet({ sheet, closed }: ModelChipSheetProps) {
         borderTopWidth: StyleSheet.hairlineWidth,
         borderColor: palette.grey10,
       }}
-      handleIndicatorStyle={{ backgroundColor: palette.grey10 }}
-      accessibilityLabel="Choose a model"
+      handleComponent={SheetHandle}
+      {...SHEET_CONTAINER_A11Y}
       style={styles.sheet}
     >
-      <AvailableModels sheet={sheet} />
+      <SheetFrame
+        title="Choose a model"
+        backgroundColor={palette.primaryBackground}
+        titleShown={false}
+        closeButton={false}
+        onClose={() => sheet.current?.dismiss()}
+      >
+        <AvailableModels sheet={sheet} />
+      </SheetFrame>
     </BottomSheetModal>
   );
 }

@@ -3,9 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -25,6 +27,7 @@ import { useChatHandlerContext } from '../chat-handler';
 import { collapsedSheetHeight } from '../prompt/layout';
 import { bottomOffset, followsAfterScroll, isAtBottom } from './auto-scroll';
 import { EmptyListLoading, EmptyThread } from './EmptyViews';
+import { SAID_BY_ASSISTANT, SAID_BY_USER, SPEAKER_IDS } from './message-a11y';
 import { UserAssistantPair } from './UserAssistantPair';
 
 const ROW_GAP = 20;
@@ -34,6 +37,17 @@ const TOP_BAR_ALLOWANCE = 78;
 const keyOf = (item: ChatItem) => item.uuid;
 const renderRow = ({ item }: { item: ChatItem }) => <UserAssistantPair item={item} />;
 const Gap = () => <View style={{ height: ROW_GAP }} />;
+
+/** The two "who said it" texts every message of the page points at (the browser's hint). */
+const SpeakerTexts =
+  Platform.OS === 'web'
+    ? () => (
+        <View style={styles.hidden}>
+          <Text nativeID={SPEAKER_IDS.user}>{SAID_BY_USER}</Text>
+          <Text nativeID={SPEAKER_IDS.assistant}>{SAID_BY_ASSISTANT}</Text>
+        </View>
+      )
+    : () => null;
 
 /** The thread's chats, following a growing reply only while the user stays at the end. */
 export const ChatHistory = observer(function ChatHistory() {
@@ -48,7 +62,7 @@ export const ChatHistory = observer(function ChatHistory() {
   // `offset`: where the last scroll event left the list.
   const measured = useRef({ atBottom: true, resuming: false, content: 0, list: 0, offset: 0 });
 
-  const sheetHeight = collapsedSheetHeight(screenDimensions.height);
+  const sheetHeight = collapsedSheetHeight(screenDimensions.height, insets.bottom);
   const emptyHeight = screenDimensions.height - sheetHeight - insets.top - TOP_BAR_ALLOWANCE;
 
   const scrollToBottom = useCallback((animated: boolean) => {
@@ -101,6 +115,7 @@ export const ChatHistory = observer(function ChatHistory() {
 
   return (
     <View style={styles.fill}>
+      <SpeakerTexts />
       <FlatList
         ref={list}
         testID="chat-history"
@@ -152,12 +167,13 @@ export const ChatHistory = observer(function ChatHistory() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   down: {
     position: 'absolute',
     alignSelf: 'center',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },

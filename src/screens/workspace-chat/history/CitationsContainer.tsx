@@ -23,17 +23,21 @@ export const CitationsContainer = observer(function CitationsContainer({
         accessibilityRole="button"
         accessibilityLabel="View Citations"
         onPress={() => createEmitter().emit(GLOBAL_EVENTS.CITATIONS_FOCUSED, citations)}
-        style={[styles.pill, { borderColor: theme.colors.palette.grey10 }]}
+        style={styles.target}
       >
-        <Icon name="book-open-variant" size={16} color={theme.colors.palette.primaryText} />
-        <Text style={[styles.label, { color: theme.colors.palette.primaryText }]}>View Citations</Text>
+        <View style={[styles.pill, { borderColor: theme.colors.palette.grey10 }]}>
+          <Icon name="book-open-variant" size={16} color={theme.colors.palette.primaryText} />
+          <Text style={[styles.label, { color: theme.colors.palette.primaryText }]}>View Citations</Text>
+        </View>
       </Pressable>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingVertical: 6 },
+  row: { flexDirection: 'row', paddingVertical: 2 },
+  // The pill stays slim; the pressable around it is the 48 dp target.
+  target: { minHeight: 48, justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { useTheme } from '@/app/theme/useTheme';
 import type { CompletionMetrics } from '@/llm/metrics/types';
 
 import { ChatMarkdown } from '../markdown/ChatMarkdown';
 import { copyWithHaptic, LONG_PRESS_MS } from './copy-text';
+import { COPY_ACTION, DETAILS_ACTION, HIDE_DETAILS_ACTION, plainText, speakerHint } from './message-a11y';
 import { hasMetrics, metricsParts } from './metrics-row';
 
 interface Props {
@@ -17,21 +18,30 @@ interface Props {
 }
 
 /** The answer as Markdown; a tap shows its metrics, a long press copies it. */
-export const TextResponseContainer = observer(function TextResponseContainer({ text, metrics, isLoading }: Props) {
+export const TextResponseContainer = observer(function TextResponseContainer({ text, metrics }: Props) {
   const theme = useTheme();
   const [showMetrics, setShowMetrics] = useState(false);
+  // Read aloud as it reads on screen; worked out again only when this reply's own text changes.
+  const label = useMemo(() => plainText(text), [text]);
   if (!text) return null;
   const withMetrics = hasMetrics(metrics);
+  const toggleMetrics = () => setShowMetrics((shown) => !shown);
+  const actions = withMetrics ? [COPY_ACTION, showMetrics ? HIDE_DETAILS_ACTION : DETAILS_ACTION] : [COPY_ACTION];
+  const onAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === COPY_ACTION.name || name === 'longpress') copyWithHaptic(text);
+    else if ((name === DETAILS_ACTION.name || name === 'activate') && withMetrics) toggleMetrics();
+  };
   return (
     <Pressable
-      // The browser draws a button role as another element: an answer that takes the role
-      // only when its metrics arrive would be built again, all of it, at the end of the turn.
-      // While it is written it has the role it will most likely end with.
-      accessibilityRole={withMetrics || isLoading ? 'button' : 'text'}
-      accessibilityLabel="Answer"
-      accessibilityHint={withMetrics ? 'Tap to show the metrics, long press to copy' : 'Long press to copy'}
+      // One role from the first token to the end: a role that changed when the metrics arrive
+      // would have the browser build the whole answer again at the end of the turn.
+      {...speakerHint('assistant')}
+      accessibilityLabel={label}
+      accessibilityActions={actions}
+      onAccessibilityAction={onAction}
       delayLongPress={LONG_PRESS_MS}
-      onPress={withMetrics ? () => setShowMetrics((shown) => !shown) : undefined}
+      onPress={withMetrics ? toggleMetrics : undefined}
       onLongPress={() => copyWithHaptic(text)}
     >
       <ChatMarkdown text={text} />
@@ -49,6 +59,6 @@ export const TextResponseContainer = observer(function TextResponseContainer({ t
 });
 
 const styles = StyleSheet.create({
-  metrics: { flexDirection: 'row', justifyContent: 'flex-end', gap: 6, marginTop: 4 },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, marginTop: 4 },
   metric: { fontSize: 12 },
 });

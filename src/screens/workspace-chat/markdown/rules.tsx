@@ -6,6 +6,7 @@ import type {
 } from '@ronradtke/react-native-markdown-display';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { withOpacity } from '@/app/theme/colors';
 import type { AppTheme } from '@/app/theme/theme';
 
 import { openModelLink } from './open-model-link';
@@ -107,9 +108,13 @@ function ruleStyles(theme: AppTheme) {
   });
 }
 
-/** Body text, inline code and indented code; nothing of the renderer's defaults. */
+/**
+ * Body text, inline code and indented code; nothing of the renderer's defaults, whose quotes
+ * and tables are drawn for a light page only. Quotes and tables take the scheme's colours.
+ */
 export function chatMarkdownStyles(theme: AppTheme): MarkdownStyleMap {
   const text = theme.colors.palette.primaryText;
+  const rule = withOpacity(text, 0.4);
   const styles: Record<string, MarkdownStyleObject> = {
     body: { color: text, fontSize: 16, lineHeight: 24 },
     paragraph: { marginTop: 0, marginBottom: 8 },
@@ -127,6 +132,19 @@ export function chatMarkdownStyles(theme: AppTheme): MarkdownStyleMap {
     ordered_list_icon: { marginRight: 8 },
     code_inline: { backgroundColor: FAINT_BLUE, fontFamily: MONOSPACE, fontSize: 14 },
     code_block: { backgroundColor: FAINT_BLUE, fontFamily: MONOSPACE, fontSize: 14, padding: 8 },
+    blockquote: {
+      backgroundColor: withOpacity(text, 0.06),
+      borderLeftWidth: 3,
+      borderLeftColor: rule,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      marginBottom: 8,
+    },
+    table: { borderWidth: 1, borderColor: rule, borderRadius: 4, marginBottom: 8 },
+    thead: { backgroundColor: withOpacity(text, 0.06) },
+    tr: { flexDirection: 'row', borderBottomWidth: 1, borderColor: rule },
+    th: { flex: 1, padding: 6, fontWeight: '700' },
+    td: { flex: 1, padding: 6 },
   };
   return styles;
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
+import { MIN_TOUCH } from '@/app/design/tokens';
 import { useTheme } from '@/app/theme/useTheme';
 import { AwaitableAlert } from '@/core/alert';
 
@@ -77,9 +78,11 @@ export const ActionMenu = observer(function ActionMenu({ fullScreen, attachments
         disabled={promptDisabled}
         onPress={() => void submitPrompt()}
         onLongPress={() => void confirmReset()}
-        style={[styles.send, { backgroundColor: palette.primaryText }, promptDisabled ? styles.faded : null]}
+        style={[styles.send, promptDisabled ? styles.faded : null]}
       >
-        <Icon name="send" size={18} color={palette.primaryBackground} />
+        <View style={[styles.sendDisc, { backgroundColor: palette.primaryText }]}>
+          <Icon name="send" size={18} color={palette.primaryBackground} />
+        </View>
       </Pressable>
     </View>
   );
@@ -91,10 +94,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: 4,
   },
-  left: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  button: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  send: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  left: { flexDirection: 'row', alignItems: 'center' },
+  button: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  send: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  sendDisc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   faded: { opacity: 0.4 },
 });

@@ -2,6 +2,7 @@ import { Icon } from '@/app/components/Icon';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { MIN_TOUCH } from '@/app/design/tokens';
 import { usePalette } from '@/app/theme/useTheme';
 
 export const FULL_SCREEN_DROP = 32;
@@ -40,7 +41,6 @@ export function HandleComponent({ fullScreen, drop, onToggle }: Props) {
         accessibilityRole="button"
         accessibilityLabel={fullScreen ? 'Collapse prompt' : 'Expand prompt'}
         onPress={onToggle}
-        hitSlop={8}
         style={styles.toggle}
       >
         <Icon name={fullScreen ? 'arrow-collapse' : 'arrow-expand'} size={18} color={palette.secondaryText} />
@@ -52,5 +52,13 @@ export function HandleComponent({ fullScreen, drop, onToggle }: Props) {
 const styles = StyleSheet.create({
   handle: { position: 'absolute', top: 0, left: 0, right: 0, height: 20, alignItems: 'center', zIndex: 1 },
   grip: { width: 36, height: 4, borderRadius: 2, marginTop: 8 },
-  toggle: { position: 'absolute', right: 14, top: 8 },
+  toggle: {
+    position: 'absolute',
+    right: 4,
+    top: 4,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

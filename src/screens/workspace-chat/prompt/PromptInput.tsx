@@ -2,7 +2,7 @@ import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useHighjackBackButtonPress } from '@/app/services/useHighjackBackButton
 import { useKeyboardHeight } from '@/app/services/useKeyboardHeight';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
 import { BridgedContent, useSheetContentBridge } from '@/app/sheets/SheetContentBridge';
+import { SHEET_CONTAINER_A11Y } from '@/app/sheets/SheetFrame';
 import { useGuardedSheet } from '@/app/sheets/useGuardedSheet';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
 import { useTheme } from '@/app/theme/useTheme';
@@ -23,9 +24,9 @@ import { ActionMenu } from './ActionMenu';
 import { caretAfterEdit, clampCaret, type Caret } from './caret';
 import { HandleComponent, useFullScreenDrop } from './HandleComponent';
 import { SheetTextInput } from './SheetTextInput';
-import { promptInputHeight, snapPointsDefault } from './layout';
+import { promptInputHeight, promptSnapPoints, snapPointsDefault } from './layout';
 
-const SNAP_POINTS = [...snapPointsDefault];
+const LAST_STOP = snapPointsDefault.length - 1;
 const PROMPT = BOTTOM_SHEET_NAMES.PRIMARY_PROMPT_INPUT;
 
 export const PLACEHOLDER_EDITABLE = 'Enter your prompt';
@@ -57,6 +58,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   const [focused, setFocused] = useState(false);
   const [caret, setCaret] = useState<Caret>({ start: 0, end: 0 });
   const drop = useFullScreenDrop(fullScreen);
+  const snapPoints = useMemo(() => promptSnapPoints(insets.bottom), [insets.bottom]);
   const state = useRef({ index, focused, prompt });
   state.current = { index, focused, prompt };
 
@@ -104,7 +106,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   const onChange = (next: number) => {
     if (next < 0) return;
     setIndex(next);
-    setFullScreen(next === SNAP_POINTS.length - 1);
+    setFullScreen(next === LAST_STOP);
     onSnapIndexChange?.(next);
   };
 
@@ -143,7 +145,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
     if (fullScreen) {
       snapTo(0);
       dismissKeyboard();
-    } else snapTo(SNAP_POINTS.length - 1);
+    } else snapTo(LAST_STOP);
   };
 
   const height = promptInputHeight({
@@ -158,6 +160,10 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
     <SheetTextInput
       ref={input as never}
       accessibilityLabel="Prompt"
+      accessibilityHint={editable ? undefined : PLACEHOLDER_NO_MODEL}
+      // Without a model the box only leads to the model sheet, which a tap on it (or the model
+      // chip) opens; it takes no keyboard focus, or giving focus back would open the sheet again.
+      focusable={editable}
       multiline
       scrollEnabled
       editable={editable}
@@ -175,15 +181,18 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
 
   // Drawn through the bridge, so the sheet always shows this render's input and handler.
   const bridge = useSheetContentBridge(
-    <>
+    // The sheet's texts and icons sit on the sheet's own colour.
+    <View style={{ backgroundColor: palette.secondaryBackground }}>
       <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />
       <Animated.View style={{ transform: [{ translateY: drop }] }}>
         {editable ? (
           field
         ) : (
+          // A tap anywhere on the read-only box opens the model sheet; the box itself stays the
+          // one control a screen reader meets, not a text field inside a button.
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Select a model"
+            accessible={false}
+            focusable={false}
             onPress={() => presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, true)}
           >
             <View pointerEvents="none">{field}</View>
@@ -191,7 +200,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
         )}
         {withHandler(<ActionMenu fullScreen={fullScreen} attachments={attachments} />)}
       </Animated.View>
-    </>,
+    </View>,
   );
 
   return (
@@ -199,7 +208,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
     <BottomSheetModal
       ref={sheet}
       index={0}
-      snapPoints={SNAP_POINTS}
+      snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose={false}
       // Dragging the content would fight the input's own scrolling and take over the long
@@ -209,6 +218,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
       onChange={onChange}
       onDismiss={onDismiss}
       handleComponent={null}
+      {...SHEET_CONTAINER_A11Y}
       backgroundStyle={{ backgroundColor: palette.secondaryBackground }}
     >
       <BottomSheetView>
@@ -219,6 +229,16 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
 });
 
 const styles = StyleSheet.create({
-  input: { paddingHorizontal: 16, paddingTop: 22, fontSize: 16, lineHeight: 22, textAlignVertical: 'top' },
+  // Clear of the expand button at the top right, so the two never lie over each other.
+  input: {
+    paddingLeft: 16,
+    paddingRight: 4,
+    marginRight: 52,
+    paddingTop: 18,
+    paddingBottom: 4,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlignVertical: 'top',
+  },
   readOnly: { opacity: 0.5 },
 });

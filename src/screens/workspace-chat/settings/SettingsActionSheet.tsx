@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PATHS } from '@/app/navigation/paths';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
+import { SHEET_CONTAINER_A11Y, SheetFrame, SheetHandle } from '@/app/sheets/SheetFrame';
 import { useGuardedSheet } from '@/app/sheets/useGuardedSheet';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
 import { useTheme } from '@/app/theme/useTheme';
@@ -84,37 +85,47 @@ export const SettingsActionSheet = observer(function SettingsActionSheet({ works
       enablePanDownToClose
       onDismiss={onDismiss}
       backgroundStyle={{ backgroundColor: theme.colors.palette.secondaryBackground }}
-      handleIndicatorStyle={{ backgroundColor: theme.colors.palette.grey10 }}
+      handleComponent={SheetHandle}
+      {...SHEET_CONTAINER_A11Y}
     >
-      <BottomSheetView style={styles.row} accessibilityLabel="Settings of this chat">
-        <GenericSettingsItem
-          label="Files"
-          icon="paperclip"
-          disabled={remote}
-          onPress={() => presentSheet(BOTTOM_SHEET_NAMES.WORKSPACE_FILES, true)}
-        />
-        <GenericSettingsItem
-          label="Reset"
-          icon="restore"
-          onPress={() => {
-            dismissAllSheets();
-            requestChatReset();
-          }}
-        />
-        <GenericSettingsItem
-          label="Tools"
-          icon="wrench"
-          disabled={remote}
-          onPress={() => presentSheet(BOTTOM_SHEET_NAMES.TOOLS, true)}
-        />
-        <GenericSettingsItem label="Settings" icon="cog" disabled={remote} onPress={openSettings} />
+      <BottomSheetView>
+        <SheetFrame
+          title="Settings of this chat"
+          backgroundColor={theme.colors.palette.secondaryBackground}
+          titleShown={false}
+          closeButton={false}
+          onClose={() => ref.current?.dismiss()}
+          style={styles.row}
+        >
+          <GenericSettingsItem
+            label="Files"
+            icon="paperclip"
+            disabled={remote}
+            onPress={() => presentSheet(BOTTOM_SHEET_NAMES.WORKSPACE_FILES, true)}
+          />
+          <GenericSettingsItem
+            label="Reset"
+            icon="restore"
+            onPress={() => {
+              dismissAllSheets();
+              requestChatReset();
+            }}
+          />
+          <GenericSettingsItem
+            label="Tools"
+            icon="wrench"
+            disabled={remote}
+            onPress={() => presentSheet(BOTTOM_SHEET_NAMES.TOOLS, true)}
+          />
+          <GenericSettingsItem label="Settings" icon="cog" disabled={remote} onPress={openSettings} />
+        </SheetFrame>
       </BottomSheetView>
     </BottomSheetModal>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 16, paddingVertical: 16 },
+  row: { flex: 0, flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 16, paddingVertical: 16 },
   item: { alignItems: 'center', gap: 8, width: 72 },
   disabled: { opacity: 0.4 },
   circle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },

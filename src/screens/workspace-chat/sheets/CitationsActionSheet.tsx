@@ -15,6 +15,7 @@ import { openLink } from '@/platform/linking';
 
 import { openableWebAddress, scoreText, webTitle } from './citation-display';
 import { renderDimmingBackdrop } from '@/app/sheets/DimmingBackdrop';
+import { SHEET_CONTAINER_A11Y, SheetFrame, SheetHandle } from '@/app/sheets/SheetFrame';
 
 const log = createLogger('Citations', 'cyan');
 const SNAP_POINTS = ['50%', '95%'];
@@ -29,7 +30,7 @@ function DocumentEntry({ citation }: { citation: DocumentCitation }) {
         <Text numberOfLines={1} style={[styles.entryTitle, { color: palette.primaryText }]}>
           {citation.document.name}
         </Text>
-        {score ? <Text style={[styles.score, { color: palette.ctaLightBlue }]}>{score}</Text> : null}
+        {score ? <Text style={[styles.score, { color: palette.primaryText }]}>{score}</Text> : null}
       </View>
       <Text style={[styles.body, { color: palette.secondaryText }]}>{citation.document.chunk}</Text>
     </View>
@@ -43,8 +44,8 @@ function WebEntry({ citation }: { citation: WebSearchCitation }) {
   const shownTitle = webTitle(title, url);
   return (
     <Pressable
+      // Named by all it shows (title, address, excerpt), as a screen reader reads a link.
       accessibilityRole={openable ? 'link' : undefined}
-      accessibilityLabel={shownTitle}
       disabled={!openable}
       onPress={() => void openLink(url).catch((error: unknown) => log.error('Could not open the source:', error))}
       style={({ pressed }) => [
@@ -92,27 +93,26 @@ export function CitationsActionSheet() {
       backdropComponent={renderDimmingBackdrop}
       onDismiss={onDismiss}
       backgroundStyle={{ backgroundColor: palette.primaryBackground }}
-      handleIndicatorStyle={{ backgroundColor: palette.grey10 }}
+      handleComponent={SheetHandle}
+      {...SHEET_CONTAINER_A11Y}
     >
-      <BottomSheetScrollView contentContainerStyle={styles.content} accessibilityLabel="Citations">
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
-          Citations
-        </Text>
-        {citations.map((citation, index) =>
-          citation.type === 'document' ? (
-            <DocumentEntry key={`d${index}`} citation={citation} />
-          ) : citation.type === 'web-search' ? (
-            <WebEntry key={`w${index}`} citation={citation} />
-          ) : null,
-        )}
-      </BottomSheetScrollView>
+      <SheetFrame title="Citations" backgroundColor={palette.primaryBackground} onClose={() => ref.current?.dismiss()}>
+        <BottomSheetScrollView contentContainerStyle={styles.content}>
+          {citations.map((citation, index) =>
+            citation.type === 'document' ? (
+              <DocumentEntry key={`d${index}`} citation={citation} />
+            ) : citation.type === 'web-search' ? (
+              <WebEntry key={`w${index}`} citation={citation} />
+            ) : null,
+          )}
+        </BottomSheetScrollView>
+      </SheetFrame>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40, gap: 10 },
-  title: { fontSize: 20, fontFamily: 'Inter-SemiBold', marginBottom: 6 },
+  content: { padding: 16, paddingTop: 4, paddingBottom: 40, gap: 10 },
   entry: { borderRadius: 12, padding: 12, gap: 6 },
   entryHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   entryTitle: { flex: 1, fontSize: 15, fontFamily: 'Inter-SemiBold' },

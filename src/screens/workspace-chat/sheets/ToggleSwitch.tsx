@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -25,6 +25,11 @@ export interface ToggleSwitchProps {
   inactiveColor?: string;
   accessibilityLabel: string;
   disabled?: boolean;
+  /**
+   * Drawn only: the row around it is the control (and the 48 dp target), and tells the
+   * switch when it is held so the knob still widens under the finger.
+   */
+  held?: boolean;
 }
 
 /** A pill-shaped switch whose knob slides and widens while pressed. */
@@ -36,6 +41,7 @@ export function ToggleSwitch({
   inactiveColor = '#7d7d7d',
   accessibilityLabel,
   disabled = false,
+  held,
 }: ToggleSwitchProps) {
   const dims = SIZES[size];
   const on = useSharedValue(value ? 1 : 0);
@@ -56,6 +62,34 @@ export function ToggleSwitch({
     return { width, left: left.value - shift };
   });
 
+  const partOfRow = held !== undefined;
+  useEffect(() => {
+    if (held === undefined) return;
+    pressed.set(withTiming(held ? 1 : 0, { duration: held ? 200 : 100, easing: linear }));
+  }, [held, pressed]);
+
+  const drawn = (
+    <Animated.View
+      style={[styles.track, { width: dims.width, height: dims.height, borderRadius: dims.height / 2 }, track]}
+    >
+      <Animated.View
+        style={[
+          styles.knob,
+          { height: dims.knob, borderRadius: dims.knob / 2, top: (dims.height - dims.knob) / 2 },
+          knob,
+        ]}
+      />
+    </Animated.View>
+  );
+
+  if (partOfRow) {
+    return (
+      <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+        {drawn}
+      </View>
+    );
+  }
+
   return (
     <Pressable
       accessibilityRole="switch"
@@ -65,24 +99,14 @@ export function ToggleSwitch({
       disabled={disabled}
       onPress={onToggle}
       onPressIn={() => {
-        pressed.value = withTiming(1, { duration: 200, easing: linear });
+        pressed.set(withTiming(1, { duration: 200, easing: linear }));
       }}
       onPressOut={() => {
-        pressed.value = withTiming(0, { duration: 100, easing: linear });
+        pressed.set(withTiming(0, { duration: 100, easing: linear }));
       }}
       hitSlop={8}
     >
-      <Animated.View
-        style={[styles.track, { width: dims.width, height: dims.height, borderRadius: dims.height / 2 }, track]}
-      >
-        <Animated.View
-          style={[
-            styles.knob,
-            { height: dims.knob, borderRadius: dims.knob / 2, top: (dims.height - dims.knob) / 2 },
-            knob,
-          ]}
-        />
-      </Animated.View>
+      {drawn}
     </Pressable>
   );
 }

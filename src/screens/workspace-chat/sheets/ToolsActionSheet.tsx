@@ -1,8 +1,9 @@
 import { BottomSheetModal, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
+import { SHEET_CONTAINER_A11Y, SheetFrame, SheetHandle } from '@/app/sheets/SheetFrame';
 import { useRegisteredSheet } from '@/app/sheets/useRegisteredSheet';
 import { usePalette } from '@/app/theme/useTheme';
 import { createLogger } from '@/core/log';
@@ -27,16 +28,28 @@ function TogglableItem({
   onToggle: () => void;
 }) {
   const palette = usePalette();
+  const [held, setHeld] = useState(false);
+  // The whole row is the switch: a 40 dp track alone is too small a target.
   return (
-    <View style={styles.item}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={tool.name}
+      accessibilityHint={tool.description}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      onPress={onToggle}
+      onPressIn={() => setHeld(true)}
+      onPressOut={() => setHeld(false)}
+      style={styles.item}
+    >
       <View style={styles.itemText}>
         <Text style={[styles.name, { color: dimWhenOff && !on ? palette.secondaryText : palette.primaryText }]}>
           {tool.name}
         </Text>
         <Text style={[styles.description, { color: palette.secondaryText }]}>{tool.description}</Text>
       </View>
-      <ToggleSwitch value={on} onToggle={onToggle} accessibilityLabel={tool.name} />
-    </View>
+      <ToggleSwitch value={on} accessibilityLabel={tool.name} held={held} />
+    </Pressable>
   );
 }
 
@@ -86,27 +99,26 @@ export function ToolsActionSheet() {
       enablePanDownToClose
       onDismiss={onDismiss}
       backgroundStyle={{ backgroundColor: palette.primaryBackground }}
-      handleIndicatorStyle={{ backgroundColor: palette.grey10 }}
+      handleComponent={SheetHandle}
+      {...SHEET_CONTAINER_A11Y}
     >
-      <BottomSheetScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
-          Tools
-        </Text>
-        {tools.filter((tool) => tool.category === 'default').map((tool) => row(tool, false))}
-        <Text accessibilityRole="header" style={[styles.heading, { color: palette.secondaryText }]}>
-          App Connections
-        </Text>
-        {tools.filter((tool) => tool.category === 'appConnections').map((tool) => row(tool, true))}
-      </BottomSheetScrollView>
+      <SheetFrame title="Tools" backgroundColor={palette.primaryBackground} onClose={() => ref.current?.dismiss()}>
+        <BottomSheetScrollView contentContainerStyle={styles.content}>
+          {tools.filter((tool) => tool.category === 'default').map((tool) => row(tool, false))}
+          <Text accessibilityRole="header" style={[styles.heading, { color: palette.secondaryText }]}>
+            App Connections
+          </Text>
+          {tools.filter((tool) => tool.category === 'appConnections').map((tool) => row(tool, true))}
+        </BottomSheetScrollView>
+      </SheetFrame>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40 },
-  title: { fontSize: 20, fontFamily: 'Inter-SemiBold', marginBottom: 8 },
+  content: { paddingHorizontal: 16, paddingBottom: 40 },
   heading: { fontSize: 13, fontFamily: 'Inter-SemiBold', letterSpacing: 0.6, marginTop: 20, marginBottom: 4 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, minHeight: 48 },
   itemText: { flex: 1 },
   name: { fontSize: 16, fontFamily: 'Inter-Medium' },
   description: { fontSize: 13, lineHeight: 18, marginTop: 2 },

@@ -4,6 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Icon } from '@/app/components/Icon';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
+import { Button } from '@/app/design/Button';
+import { IconButton } from '@/app/design/IconButton';
+import { SHEET_CONTAINER_A11Y, SheetFrame, SheetHandle } from '@/app/sheets/SheetFrame';
 import { useRegisteredSheet } from '@/app/sheets/useRegisteredSheet';
 import { usePalette } from '@/app/theme/useTheme';
 import { createLogger } from '@/core/log';
@@ -135,7 +138,9 @@ export function WorkspaceFilesActionSheet({ workspaceSlug }: { workspaceSlug: st
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
-      handleComponent={null}
+      // A handle and a close button, so the whole-screen sheet shows how to leave it.
+      handleComponent={SheetHandle}
+      {...SHEET_CONTAINER_A11Y}
       onDismiss={() => {
         open.current = false;
         onDismiss();
@@ -144,66 +149,64 @@ export function WorkspaceFilesActionSheet({ workspaceSlug }: { workspaceSlug: st
       backgroundStyle={{ backgroundColor: palette.primaryBackground }}
     >
       <BottomSheetView style={styles.sheet}>
-        <View style={styles.header}>
-          <View style={styles.side}>
-            {optionsActive ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={allSelected ? 'Deselect All' : 'Select All'}
+        <SheetFrame
+          title="Files"
+          backgroundColor={palette.primaryBackground}
+          onClose={() => ref.current?.dismiss()}
+          leading={
+            optionsActive ? (
+              <Button
+                variant="link"
+                label={allSelected ? 'Deselect All' : 'Select All'}
                 onPress={() => setSelected(allSelected ? [] : files.map((file) => file.uuid))}
-              >
-                <Text style={[styles.link, { color: palette.ctaLightBlue }]}>
-                  {allSelected ? 'Deselect All' : 'Select All'}
-                </Text>
-              </Pressable>
-            ) : null}
-          </View>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
-            Files
-          </Text>
-          <View style={[styles.side, styles.right]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={optionsActive ? 'Close file options' : 'File options'}
+              />
+            ) : null
+          }
+          trailing={
+            <IconButton
+              label={optionsActive ? 'Close file options' : 'File options'}
+              icon={optionsActive ? 'close' : 'dots-vertical'}
               disabled={disabled}
               onPress={() => setOptionsActive((active) => !active)}
-            >
-              <Icon name={optionsActive ? 'close' : 'dots-vertical'} size={24} color={palette.primaryText} />
-            </Pressable>
-          </View>
-        </View>
-        {selected.length > 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Delete Selected Files"
-            accessibilityState={{ disabled }}
-            disabled={disabled}
-            onPress={() => void deleteSelected()}
-            style={[styles.delete, { backgroundColor: palette.danger, opacity: disabled ? 0.5 : 1 }]}
-          >
-            <Text style={styles.deleteText}>Delete Selected Files</Text>
-          </Pressable>
-        ) : null}
-        <View style={styles.list}>{list}</View>
+            />
+          }
+        >
+          {selected.length > 0 ? (
+            <Button
+              variant="destructive"
+              label="Delete Selected Files"
+              disabled={disabled}
+              onPress={() => void deleteSelected()}
+              style={styles.delete}
+            />
+          ) : null}
+          <View style={styles.list}>{list}</View>
+        </SheetFrame>
       </BottomSheetView>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, paddingTop: 16 },
+  sheet: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12 },
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
   title: { fontSize: 18, fontFamily: 'Inter-SemiBold' },
   link: { fontSize: 15, fontFamily: 'Inter-SemiBold' },
-  delete: { marginHorizontal: 16, marginBottom: 12, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  deleteText: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Inter-SemiBold' },
+  delete: { marginHorizontal: 16, marginBottom: 12 },
   list: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   errorTitle: { fontSize: 16, fontFamily: 'Inter-SemiBold' },
   empty: { fontSize: 15 },
-  file: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  file: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+  },
   fileName: { flex: 1, fontSize: 15 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 16 },
 });

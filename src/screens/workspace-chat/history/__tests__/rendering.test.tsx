@@ -93,7 +93,7 @@ describe('the metrics row', () => {
       />,
     );
     expect(screen.queryByText('52 tokens')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Answer'));
+    fireEvent.press(screen.getByLabelText('Done'));
     expect(screen.getByText('52 tokens')).toBeTruthy();
     expect(screen.getByText('•  35ms')).toBeTruthy();
     expect(screen.getByText('•  12.35 tok/s')).toBeTruthy();
@@ -101,7 +101,7 @@ describe('the metrics row', () => {
 
   it('is not offered for a reply whose metrics are all zero (delegated or imported)', () => {
     render(<TextResponseContainer text="From the instance" metrics={emptyMetrics()} />);
-    fireEvent.press(screen.getByLabelText('Answer'));
+    fireEvent.press(screen.getByLabelText('From the instance'));
     expect(screen.queryByText(/tokens$/)).toBeNull();
   });
 });
