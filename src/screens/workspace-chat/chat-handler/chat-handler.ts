@@ -132,7 +132,10 @@ export class ChatHandler {
       );
       const list = new Map<string, ChatItem>();
       for (const chat of stored) {
-        list.set(chat.uuid, { ...chat, workspaceThreadSlug: this.thread.slug, isLoading: false });
+        const loaded: ChatItem = { ...chat, workspaceThreadSlug: this.thread.slug, isLoading: false };
+        // A reply saved as failed is drawn as failed again, not as an answer.
+        if (chat.response?.failed === true) loaded.type = 'error';
+        list.set(chat.uuid, loaded);
       }
       this.update(() => (this.chatList = list));
       log.log('Fetched chats', stored.length);
@@ -215,6 +218,7 @@ export class ChatHandler {
       const partial = error instanceof StreamFailure && item.type !== 'error' ? item.response.textResponse : '';
       item.isLoading = false;
       item.type = 'error';
+      item.response.failed = true;
       item.response.textResponse = partial ? `${partial}\n\n${failureText(error)}` : failureText(error);
       log.error('Error processing chat', item.response.textResponse);
       bus.emit(CHAT_HANDLER_EVENTS.UPDATE_CHAT, { uuid: item.uuid, chat: item } satisfies ChatEventPayload);
