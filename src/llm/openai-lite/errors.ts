@@ -112,6 +112,17 @@ export function streamError(
   return new OpenAILiteError(withoutSecret(message, secret));
 }
 
+export const STREAM_CLOSED_EARLY_TEXT = 'The server closed the stream before the answer was finished.';
+
+/**
+ * A stream whose body ended with neither a finish reason nor `[DONE]`: a
+ * proxy or server that dropped the connection cleanly. What came so far is
+ * only the start of an answer.
+ */
+export function streamClosedEarly(): OpenAILiteError {
+  return new OpenAILiteError(STREAM_CLOSED_EARLY_TEXT);
+}
+
 /**
  * A 2xx answer without a single event-stream line: a server that ignored
  * `stream` and sent one JSON completion, or a proxy's HTML page. Naming the

@@ -237,12 +237,25 @@ describe('OpenAILite streamed completions', () => {
     expect((error as Error).message).toContain('broke off while streaming');
   });
 
-  it('ends without a finish reason when the server just closes', async () => {
+  it('fails, after the events that arrived, when the server just closes without a finish reason or [DONE]', async () => {
     server.enqueue({ pieces: ['x', 'y'], finishReason: null, sendDone: false });
+    const client = new OpenAILite({ baseURL: server.baseURL });
+    const { events, error } = await collectUntilFailure(
+      await client.chat.completions.create(request({ stream: true })),
+    );
+    expect(contents(events)).toEqual(['x', 'y']);
+    expect(error).toBeInstanceOf(OpenAILiteError);
+    expect((error as Error).message).toBe('The server closed the stream before the answer was finished.');
+  });
+
+  it.each<[string, { finishReason?: string | null; sendDone?: boolean }]>([
+    ['[DONE] without a finish reason', { finishReason: null, sendDone: true }],
+    ['a finish reason without [DONE]', { finishReason: 'stop', sendDone: false }],
+  ])('ends cleanly on %s', async (_name, ending) => {
+    server.enqueue({ pieces: ['x', 'y'], ...ending });
     const client = new OpenAILite({ baseURL: server.baseURL });
     const events = await collect(await client.chat.completions.create(request({ stream: true })));
     expect(contents(events)).toEqual(['x', 'y']);
-    expect(events.some((event) => event.choices?.[0]?.finish_reason)).toBe(false);
   });
 
   it.each([
