@@ -216,10 +216,11 @@ export class ChatHandler {
     const markFailed = (error: unknown): void => {
       // The text a broken stream delivered stays: it may be most of the answer, and the failure says why it ends there.
       const partial = error instanceof StreamFailure && item.type !== 'error' ? item.response.textResponse : '';
+      const told = error instanceof StreamFailure && error.inText && item.type !== 'error';
       item.isLoading = false;
       item.type = 'error';
       item.response.failed = true;
-      item.response.textResponse = partial ? `${partial}\n\n${failureText(error)}` : failureText(error);
+      if (!told) item.response.textResponse = partial ? `${partial}\n\n${failureText(error)}` : failureText(error);
       log.error('Error processing chat', item.response.textResponse);
       bus.emit(CHAT_HANDLER_EVENTS.UPDATE_CHAT, { uuid: item.uuid, chat: item } satisfies ChatEventPayload);
     };

@@ -109,14 +109,23 @@ describe('a turn of an imported workspace', () => {
   });
 
   it.each([
-    ['the instance reports an error', [chatEvents.chunk('Half'), chatEvents.error('Model crashed')], /^Model crashed$/],
+    [
+      'the instance reports an error',
+      [chatEvents.chunk('Half '), chatEvents.chunk('done'), chatEvents.error('Model crashed')],
+      /^Half done\n\nError: Model crashed$/,
+    ],
     [
       'the connection is cut',
-      [chatEvents.chunk('Half'), chatEvents.cut()],
-      /^Lost the connection to the Veskara instance/,
+      [chatEvents.chunk('Half '), chatEvents.chunk('done'), chatEvents.cut()],
+      /^Half done\n\nError: Lost the connection to the Veskara instance: [^\n]+$/,
     ],
-    ['the stream closes early', [chatEvents.chunk('Half')], /^The Veskara instance closed the stream/],
-  ])('shows and saves a failed reply when %s', async (_name, steps, text) => {
+    [
+      'the stream closes early',
+      [chatEvents.chunk('Half '), chatEvents.chunk('done')],
+      /^Half done\n\nError: The Veskara instance closed the stream before the answer was complete\.$/,
+    ],
+    ['the instance fails before any text', [chatEvents.error('Model crashed')], /^Error: Model crashed$/],
+  ])('keeps the text so far, ends with the failure once, and saves the reply failed when %s', async (_name, steps, text) => {
     server.streamChat({ steps });
     const chat = await open(new ScriptedProvider('openai', 'gpt-4o'));
     await chat.submitPrompt('Status?');
