@@ -17,6 +17,8 @@ describe('newChatItem', () => {
     ['', 'hello', 'Workspace thread slug is required'],
     ['', '', 'Workspace thread slug is required'],
     ['thread', '', 'Prompt is required'],
+    ['thread', '   ', 'Prompt is required'],
+    ['thread', ' \n\t ', 'Prompt is required'],
   ])('thread %j, prompt %j fails with %j', (thread, prompt, message) => {
     expect(() => WorkspaceChat.newChatItem(thread, prompt)).toThrow(message);
   });

@@ -179,7 +179,7 @@ export class ChatHandler {
   };
 
   submitPrompt = async (text?: string): Promise<void> => {
-    const prompt = text ? text : this.prompt;
+    const prompt = text && text.trim() !== '' ? text : this.prompt;
     bus.emit(CHAT_HANDLER_EVENTS.PROMPT_SUBMITTED);
     dismissKeyboard();
     this.update(() => {

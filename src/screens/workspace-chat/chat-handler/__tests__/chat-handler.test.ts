@@ -421,15 +421,21 @@ describe('a turn', () => {
     expect(provider.turns).toEqual([['suggested']]);
   });
 
-  it('only closes the keyboard and announces the submission for an empty prompt', async () => {
+  it.each([
+    ['an empty prompt', undefined],
+    ['a prompt of blanks', '  \n  '],
+  ])('only closes the keyboard and announces the submission for %s', async (_name, text) => {
     const provider = new ScriptedProvider('openai', 'm');
     const chat = await open(provider);
+    if (text !== undefined) await chat.setPrompt(text);
     const before = keyboardDismissals();
-    await chat.submitPrompt();
+    await chat.submitPrompt(text);
     expect(keyboardDismissals()).toBe(before + 1);
     expect(recorder.names()).toEqual(['prompt_submitted']);
     expect(chat.getState()).toMatchObject({ chats: [], promptDisabled: false, isWorking: false });
     expect(keepAwakeCalls()).toEqual([]);
+    expect(provider.turns).toEqual([]);
+    expect(await saved()).toEqual([]);
   });
 
   it('uses the model chosen last and names it in the analytics', async () => {
