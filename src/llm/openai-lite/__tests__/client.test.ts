@@ -136,6 +136,21 @@ describe('OpenAILite plain completions and models', () => {
     expect(logged.join('\n')).not.toContain(key);
   });
 
+  it.each([
+    ['no scheme', (port: string) => `127.0.0.1:${port}/v1`],
+    ['a path only', () => '/v1'],
+    ['another scheme', (port: string) => `ftp://127.0.0.1:${port}/v1`],
+    ['a host without a scheme', () => 'localhost/v1'],
+  ])('sends nothing to a base with %s, and says what the base must be', async (_name, base) => {
+    const port = new URL(server.baseURL).port;
+    const client = new OpenAILite({ apiKey: 'sk-never-sent-123', baseURL: base(port) });
+    const expected = 'The base URL must start with http:// or https://';
+    await expect(client.models.list()).rejects.toThrow(expected);
+    await expect(client.chat.completions.create(request())).rejects.toThrow(expected);
+    await expect(collect(await client.chat.completions.create(request({ stream: true })))).rejects.toThrow(expected);
+    expect(server.requests).toEqual([]);
+  });
+
   it('fails every request at once, sending nothing, when it has no base address', async () => {
     const client = new OpenAILite({ baseURL: '' });
     await expect(client.models.list()).rejects.toThrow('No API base address');
