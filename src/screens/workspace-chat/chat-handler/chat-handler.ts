@@ -14,7 +14,13 @@ import { DelegatedProvider, type DelegatedChatRequest } from '@/llm/delegated/de
 import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
 import { StreamFailure } from '@/llm/stream-events';
 
-import { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload, type ResetChatPayload } from './events';
+import {
+  CHAT_HANDLER_EVENTS,
+  type ChatCompletePayload,
+  type ChatEventPayload,
+  type ResetChatPayload,
+  type ResetOutcome,
+} from './events';
 import { createStreamEventHandler } from './stream-events';
 import type { ChatHandlerInputs, ChatHandlerState, LiveChatProvider } from './types';
 
@@ -70,7 +76,7 @@ export class ChatHandler {
       bus.addListener(CHAT_HANDLER_EVENTS.ENABLE_PROMPT_INPUT, setPromptDisabled(false)),
       bus.addListener(CHAT_HANDLER_EVENTS.RESET_CHAT, (payload) => {
         const onSettled = (payload as ResetChatPayload | undefined)?.onSettled;
-        void this.reset().then((cleared) => onSettled?.(cleared));
+        void this.reset().then((outcome) => onSettled?.(outcome));
       }),
       bus.addListener(GLOBAL_EVENTS.MODEL_DOWNLOAD_STARTED, setPromptDisabled(true)),
       bus.addListener(GLOBAL_EVENTS.MODEL_DOWNLOAD_COMPLETE, setPromptDisabled(false)),
@@ -147,15 +153,20 @@ export class ChatHandler {
     }
   };
 
-  /** Gives whether the history is gone everywhere it was kept (here and, for an imported thread, at the instance). */
-  reset = async (): Promise<boolean> => {
+  /** Gives where the history is gone: here and, for an imported thread, at the instance. */
+  reset = async (): Promise<ResetOutcome> => {
     log.log('Resetting chat history');
     this.update(() => {
       this.isLoadingChats = true;
       this.chatList = new Map();
     });
+    let clearedHere = false;
     try {
-      await WorkspaceChat.delete([{ field: 'workspace_thread_slug', value: this.thread.slug }]);
+      const condition = [{ field: 'workspace_thread_slug', value: this.thread.slug }];
+      // The delete answers false both for nothing to delete and for a failure; only the second is one.
+      const stored = await WorkspaceChat.find(condition);
+      clearedHere = stored.length === 0 || (await WorkspaceChat.delete(condition));
+      if (!clearedHere) throw new Error('The chats of this thread could not be deleted');
       if (this.isRemote) {
         const config = this.workspace.remoteConfig;
         if (!config) throw new Error('The workspace has no instance to reset');
@@ -164,10 +175,10 @@ export class ChatHandler {
           threadSlug: this.thread.remoteConfig?.slug ?? null,
         });
       }
-      return true;
+      return 'cleared';
     } catch (error) {
       log.error('Error resetting chat history', failureText(error));
-      return false;
+      return clearedHere ? 'cleared-here-only' : 'failed';
     } finally {
       this.update(() => (this.isLoadingChats = false));
     }
