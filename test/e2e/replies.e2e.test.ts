@@ -1,7 +1,7 @@
 import { chatEvents } from '../servers/instance-chat-stream';
 import { startInstanceServer, type InstanceServer } from '../servers/instance-server';
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
-import { seedChat } from './chat-seed';
+import { genericProvider, seedApp } from './seed';
 import { closeBrowser, flow, type AppSession } from './harness';
 
 let server: OpenAIServer;
@@ -39,7 +39,11 @@ const messagesOf = (index: number) =>
 
 it('keeps a failed reply failed after a reload and leaves it out of what the model is sent next', async () => {
   await flow('failed reply after reload', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL, chats: [{ prompt: 'Earlier question', text: 'Earlier answer' }] });
+    await seedApp(app, {
+      workspaces: ['Research'],
+      preference: genericProvider(server.baseURL),
+      chats: [{ prompt: 'Earlier question', text: 'Earlier answer' }],
+    });
     const { page } = app;
     server.enqueue({ status: 500, errorBody: { error: { message: 'The model crashed', type: 'server_error' } } });
     await send(app, 'Will this work?');
@@ -64,15 +68,13 @@ it('keeps a failed reply failed after a reload and leaves it out of what the mod
 
 it('shows a stream that stops without finishing as cut, keeping its text', async () => {
   await flow('cut stream', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     const { page } = app;
     server.enqueue({ pieces: ['Herons ', 'nest ', 'in'], finishReason: null, sendDone: false });
     await send(app, 'Where do herons nest?');
     const failed = page.getByRole('alert').filter({ hasText: 'Herons nest in' });
     await failed.waitFor();
-    await expect(failed.innerText()).resolves.toContain(
-      'The server closed the stream before the answer was finished',
-    );
+    await expect(failed.innerText()).resolves.toContain('The server closed the stream before the answer was finished');
     await until(() => sendEnabled(app), 'sending is enabled again');
 
     // A stream closed by [DONE] without a finish reason is a whole answer.
@@ -85,7 +87,7 @@ it('shows a stream that stops without finishing as cut, keeping its text', async
 
 it('ignores a prompt of blanks', async () => {
   await flow('blank prompt', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     const { page } = app;
     await send(app, '   \n  ');
     await page.waitForTimeout(500);
@@ -99,7 +101,7 @@ it('ignores a prompt of blanks', async () => {
 it('never sends to a base URL without a scheme, and says why', async () => {
   await flow('base URL without scheme', async (app) => {
     const schemeless = server.baseURL.replace(/^http:\/\//, '');
-    await seedChat(app, { baseUrl: schemeless });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(schemeless) });
     const { page } = app;
     const sentElsewhere: string[] = [];
     page.on('request', (request) => {
@@ -123,17 +125,10 @@ describe('an imported workspace', () => {
     await flow('instance drops mid-answer', async (app) => {
       const token = instance.issueToken();
       instance.approve(token);
-      instance.streamChat({ steps: [chatEvents.chunk('Herons nest '), chatEvents.chunk('in reed beds'), chatEvents.cut()] });
-      await app.services(async (s) => {
-        for (const key of [
-          'onboarding_welcome_completed',
-          'onboarding_model_selection_completed',
-          'onboarding_survey_completed',
-          'onboarding_data_handling_completed',
-        ]) {
-          await s.store.setToStorage(key, true);
-        }
+      instance.streamChat({
+        steps: [chatEvents.chunk('Herons nest '), chatEvents.chunk('in reed beds'), chatEvents.cut()],
       });
+      await seedApp(app, { restart: false });
       await app.page.evaluate(
         async ({ url, deviceToken }) => {
           const s = (window as unknown as { __veskara: { services: Record<string, any> } }).__veskara.services;

@@ -134,10 +134,12 @@ export abstract class BaseOpenAILikeProvider {
   constructMessages(contextTexts: readonly string[], history: readonly ChatItem[], prompt: string): TextMessage[] {
     return [
       { role: 'system', content: this.defaultSystemMessage(contextTexts) },
-      ...history.filter((item) => !isFailedChat(item)).flatMap((item): TextMessage[] => [
-        { role: 'user', content: this.generateContent(textOf(item.prompt)) },
-        { role: 'assistant', content: textOf(item.response?.textResponse) },
-      ]),
+      ...history
+        .filter((item) => !isFailedChat(item))
+        .flatMap((item): TextMessage[] => [
+          { role: 'user', content: this.generateContent(textOf(item.prompt)) },
+          { role: 'assistant', content: textOf(item.response?.textResponse) },
+        ]),
       { role: 'user', content: this.generateContent(prompt) },
     ];
   }

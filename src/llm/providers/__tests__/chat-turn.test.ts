@@ -232,7 +232,8 @@ describe('the prompt', () => {
     const llm = provider();
     llm.attachWorkspaceToProvider(workspace);
     const failed: ChatItem = { ...item('broken', 'Request was refused with status 500'), ...failure };
-    if (failure.response) failed.response = { ...failure.response, textResponse: 'Request was refused with status 500' };
+    if (failure.response)
+      failed.response = { ...failure.response, textResponse: 'Request was refused with status 500' };
     const { formattedMessages } = await llm.buildPrompt([item('first', 'one'), failed, item('now')]);
     expect(formattedMessages.slice(1)).toEqual([
       { role: 'user', content: 'first' },

@@ -346,7 +346,14 @@ describe('a turn', () => {
 
   it.each<[string, ScriptedStep[], string]>([
     ['a failed chat operation', [['chunk', 'Par'], { fail: 'Connection reset' }], 'Connection reset'],
-    ['a time-out', [['timed_out', 'no answer'], ['complete', '']], TIMED_OUT_REPLY_TEXT],
+    [
+      'a time-out',
+      [
+        ['timed_out', 'no answer'],
+        ['complete', ''],
+      ],
+      TIMED_OUT_REPLY_TEXT,
+    ],
   ])('saves the reply of %s marked failed, and loads it failed again beside older rows', async (_n, steps, text) => {
     // A row written before replies carried the mark reads as an answer, as it always did.
     await WorkspaceChat.create({
