@@ -17,6 +17,10 @@ afterAll(async () => {
 const LAST_LINE = 'The very last line of the answer.';
 /** Pieces a second: the pace of a model writing, not a burst. */
 const PACE = 50;
+/** Characters a piece: about two tokens. */
+const PIECE = 8;
+/** Guards a hung flow only: a paced 20 KB answer takes about 50 s to arrive. */
+const FLOW_LIMIT_MS = 180_000;
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -66,7 +70,7 @@ it('follows a long Markdown answer to its end on a phone-speed processor while t
     await seedChat(app, { baseUrl: server.baseURL });
     await phoneSpeed(app);
     const answer = markdownAnswer(20_000);
-    server.enqueue({ pieces: answerPieces(answer, Number(process.env.PIECE ?? 24)), linesPerSecond: PACE });
+    server.enqueue({ pieces: answerPieces(answer, PIECE), linesPerSecond: PACE });
     await send(app, 'Write a long answer');
     const { page } = app;
     await page.getByText('Part 1: what happens next').waitFor();
@@ -88,13 +92,13 @@ it('follows a long Markdown answer to its end on a phone-speed processor while t
       page.getByLabel('Answer', { exact: true }).evaluate((element) => (element as HTMLElement).dataset.seen),
     ).resolves.toBe('while written');
   });
-});
+}, FLOW_LIMIT_MS);
 
 it('stops following when the user scrolls up, and follows again from the down button', async () => {
   await flow('chat following released and resumed', async (app) => {
     await seedChat(app, { baseUrl: server.baseURL });
     await phoneSpeed(app);
-    server.enqueue({ pieces: answerPieces(markdownAnswer(12_000), 24), linesPerSecond: PACE });
+    server.enqueue({ pieces: answerPieces(markdownAnswer(12_000), PIECE), linesPerSecond: PACE });
     await send(app, 'Write a long answer');
     const { page } = app;
     await page.getByText('Part 3: what happens next').waitFor();
@@ -111,8 +115,8 @@ it('stops following when the user scrolls up, and follows again from the down bu
 
     await down.click();
     await until(async () => (await position(app)).bottomGap < 25, 'the list is back at the end');
-    await until(async () => !(await writing(app)), 'the answer is finished', 60_000);
+    await until(async () => !(await writing(app)), 'the answer is finished', 120_000);
     await until(async () => (await position(app)).bottomGap < 25, 'the list followed to the end');
     await expect(lastLineInView(app)).resolves.toBe(true);
   });
-});
+}, FLOW_LIMIT_MS);
