@@ -1,3 +1,9 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+
 import { openSqlDatabase } from '@/platform/sqlite';
 
 import { VECTOR_DATABASE_OPTIONS, VectorStore } from '@/vectors/vector-box';
@@ -44,6 +50,41 @@ async function fill(store: VectorStore, workspace: string, count: number, random
     );
     if (into) ids.forEach((id, index) => into.push({ id, vector: vectors[index]! }));
   }
+}
+
+/**
+ * The same scan in a Node without a JIT (`--jitless`): JavaScript in the
+ * interpreter, as fast as Hermes runs it on a phone, which is what a phone
+ * without sqlite-vec would have to do instead.
+ */
+async function startJitlessScan(stored: readonly Stored[]) {
+  const directory = mkdtempSync(join(tmpdir(), 'veskara-jitless-'));
+  const file = join(directory, 'vectors.bin');
+  const header = Buffer.alloc(8);
+  header.writeUInt32LE(stored.length, 0);
+  const ids = Buffer.from(Float64Array.from(stored.map((entry) => entry.id)).buffer);
+  const values = new Float32Array(stored.length * DIMENSION);
+  stored.forEach((entry, row) => values.set(entry.vector, row * DIMENSION));
+  writeFileSync(file, Buffer.concat([header, ids, Buffer.from(values.buffer)]));
+  const child = spawn(
+    process.execPath,
+    ['--jitless', resolve(__dirname, '../support/jitless-scan.cjs'), file, String(DIMENSION), String(K)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const answers = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  return {
+    async scan(query: Float32Array): Promise<{ ms: number; top: number[] }> {
+      child.stdin.write(`${Array.from(query).join(',')}\n`);
+      const answer = await answers.next();
+      if (answer.done) throw new Error('The jitless scan ended');
+      return JSON.parse(answer.value) as { ms: number; top: number[] };
+    },
+    close() {
+      child.stdin.end();
+      child.kill();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Nearest-neighbour search through the app's vector store against a plain exact scan in JS. */
@@ -98,6 +139,35 @@ export const retrieval: Figure = {
         `${backend}; search ${searchMs.toFixed(2)} ms, scan ${scanMs.toFixed(2)} ms`,
       );
       rows.push(sameIds ? figureRow : { ...figureRow, met: false });
+      if (size === 100_000) {
+        const jitless = await startJitlessScan(stored);
+        try {
+          let phoneSameIds = true;
+          let phoneQuery = 0;
+          const phone = await measureRatio({
+            runs: 7,
+            subject: () =>
+              timeIt(() => store.semanticSearch('bench', Array.from(queries[phoneQuery % queries.length]!), K)),
+            reference: async () => {
+              const q = queries[phoneQuery++ % queries.length]!;
+              const { ms, top } = await jitless.scan(q);
+              if (top.join() !== plainScan(stored, q).join()) phoneSameIds = false;
+              return ms;
+            },
+          });
+          const phoneRow = row(
+            'retrieval',
+            `100k chunks, against the scan without a JIT (phone reference), top-${K} ids ${phoneSameIds ? 'same' : 'DIFFER'}`,
+            'jitless scan time / search time',
+            phone.ratios,
+            { kind: 'atLeast', value: 10, text: '>= 10' },
+            `${backend}; search ${median(phone.subjectMs).toFixed(2)} ms, jitless scan ${median(phone.referenceMs).toFixed(0)} ms`,
+          );
+          rows.push(phoneSameIds ? phoneRow : { ...phoneRow, met: false });
+        } finally {
+          jitless.close();
+        }
+      }
     }
     await store.close();
     return rows;

@@ -8,6 +8,9 @@ import { FrameCoalescer } from './frame-coalescer';
 
 const bus = createEmitter();
 
+/** The least time between two redraws of a reply being written. */
+export const REDRAW_INTERVAL_MS = 100;
+
 /** A copy of the live item: the handler changes that one object in place for the whole turn. */
 export function copyChat(chat: ChatItem): ChatItem {
   const response = chat.response;
@@ -32,8 +35,9 @@ export interface LiveChat {
 
 /**
  * The live copy of one reply. Only a reply still being written follows
- * `update_chat`, and it redraws at most once per frame however fast chunks
- * arrive; the end of the turn is applied at once.
+ * `update_chat`, and it redraws at most once per frame and per
+ * `REDRAW_INTERVAL_MS` however fast chunks arrive; the end of the turn is
+ * applied at once.
  */
 export function useChatListeners(item: ChatItem): LiveChat {
   const [chat, setChat] = useState(() => copyChat(item));
@@ -52,8 +56,12 @@ export function useChatListeners(item: ChatItem): LiveChat {
 
   useEffect(() => {
     if (!following) return;
-    // A frame's update is a transition: React may set it aside for input and keeps the last one.
-    const frames = new FrameCoalescer<ChatItem>((live) => setChat(copyChat(live)), undefined, startTransition);
+    // A redraw is a transition: React may set it aside for input and keeps the last one. Every
+    // redraw of a growing answer costs a layout of the list, so a fast stream is drawn in steps.
+    const frames = new FrameCoalescer<ChatItem>((live) => setChat(copyChat(live)), {
+      defer: startTransition,
+      minIntervalMs: REDRAW_INTERVAL_MS,
+    });
     const updates = bus.addListener(CHAT_HANDLER_EVENTS.UPDATE_CHAT, (payload) => {
       const event = payload as ChatEventPayload | undefined;
       if (event?.uuid === uuid) frames.offer(event.chat);

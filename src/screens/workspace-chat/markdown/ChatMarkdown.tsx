@@ -2,7 +2,7 @@ import { AstRenderer, renderRules, type ASTNode } from '@ronradtke/react-native-
 import { getStyle } from '@ronradtke/react-native-markdown-display/dist/lib/view/createRenderer';
 import { observer } from 'mobx-react-lite';
 import { memo, useMemo, useRef, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View, type ViewStyle } from 'react-native';
 
 import type { AppTheme } from '@/app/theme/theme';
 import { useTheme } from '@/app/theme/useTheme';
@@ -60,16 +60,27 @@ interface BlockProps {
   id: string;
   renderer: AstRenderer;
   references: References;
+  /** No longer growing: the browser may skip its layout and paint while it is off screen. */
+  finished: boolean;
 }
+
+// The browser lays out and paints every block of a long answer for each redraw unless it is
+// told it may skip those out of view; it keeps their last size, so the list's height holds.
+const SKIPPED_OFF_SCREEN =
+  Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px' } as ViewStyle) : undefined;
+const ALWAYS_DRAWN = Platform.OS === 'web' ? ({ contentVisibility: 'visible' } as ViewStyle) : undefined;
 
 /** One top-level block, parsed and laid out again only when its own text (or a definition it may use) changes. */
 const MarkdownBlock = memo(
-  function MarkdownBlock({ source, id, renderer, references }: BlockProps) {
+  function MarkdownBlock({ source, id, renderer, references, finished }: BlockProps) {
     const tree = useMemo(() => markdownTree(source, id, references), [source, id, references]);
-    return renderer.renderNode(bodyNode(id, tree), [], true) as ReactNode;
+    const body = renderer.renderNode(bodyNode(id, tree), [], true) as ReactNode;
+    if (Platform.OS !== 'web') return body;
+    return <View style={finished ? SKIPPED_OFF_SCREEN : ALWAYS_DRAWN}>{body}</View>;
   },
   (before, after) =>
     before.source === after.source &&
+    before.finished === after.finished &&
     before.id === after.id &&
     before.renderer === after.renderer &&
     // Only text with a bracket can use a reference.
@@ -90,7 +101,14 @@ export const ChatMarkdown = observer(function ChatMarkdown({ text }: { text: str
   const { finished, rest } = useMemo(() => splitter.update(text), [splitter, text]);
   const references = useMemo(() => index.update(finished, rest), [index, finished, rest]);
   const blocks = finished.map((block, position) => (
-    <MarkdownBlock key={position} id={`b${position}`} source={block} renderer={renderer} references={references} />
+    <MarkdownBlock
+      key={position}
+      id={`b${position}`}
+      source={block}
+      renderer={renderer}
+      references={references}
+      finished
+    />
   ));
   if (rest) {
     blocks.push(
@@ -100,6 +118,7 @@ export const ChatMarkdown = observer(function ChatMarkdown({ text }: { text: str
         source={rest}
         renderer={renderer}
         references={references}
+        finished={false}
       />,
     );
   }
