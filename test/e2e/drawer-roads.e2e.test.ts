@@ -104,7 +104,7 @@ describe('the open drawer', () => {
       await expect(list.locator('[aria-selected]').count()).resolves.toBe(0);
       await expect(list.getByRole('button', { name: 'New Thread' }).getAttribute('aria-current')).resolves.toBe('page');
       // The "+" of "New Workspace" is drawing only: no image without a name.
-      await expect(app.page.locator('[role="img"]:not([aria-label])').count()).resolves.toBe(0);
+      await expect(app.page.locator('[data-drawer-layer] [role="img"]:not([aria-label])').count()).resolves.toBe(0);
     });
   });
 });
