@@ -77,6 +77,8 @@ it('leaves the switches as they were when a suggestion is pressed with no model'
   await flow(
     'suggestions-no-model',
     async (app) => {
+      // The turn without a model is logged.
+      app.allowConsole(/Error processing chat No model is selected/);
       await app.page.evaluate(() => (window as any).__veskara.services.store.setToStorage('tools', { getTime: false }));
       await seedApp(app, { workspaces: ['Research'] });
       const email = app.page.getByRole('button', { name: /^Draft a sales email/ });

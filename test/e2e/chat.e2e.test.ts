@@ -105,6 +105,8 @@ it('shows the server’s failure in a red box and the timeout text after ten sil
   await flow(
     'chat failures',
     async (app) => {
+      // The refused and the timed-out request are logged.
+      app.allowConsole(/streamingChatCompletion failed/, /Error processing chat/);
       await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
       server.enqueue({ status: 500, errorBody: { error: { message: 'The model crashed', type: 'server_error' } } });
       await send(app, 'Hello?');
@@ -303,15 +305,8 @@ it('stops following a long answer when scrolled up, and the down button brings i
 
 it('lets an imported workspace be written to without a local model, with only Reset in its settings', async () => {
   await flow('chat imported workspace', async (app) => {
+    await seedApp(app, { restart: false });
     await app.services(async (s) => {
-      for (const key of [
-        'onboarding_welcome_completed',
-        'onboarding_model_selection_completed',
-        'onboarding_survey_completed',
-        'onboarding_data_handling_completed',
-      ]) {
-        await s.store.setToStorage(key, true);
-      }
       const link = { connectionUrl: 'http://127.0.0.1:9', deviceToken: 'device-token', platform: 'desktop' };
       const workspace = await s.Workspace.directCreate({
         name: 'Team',

@@ -104,7 +104,7 @@ describe('the open drawer', () => {
       await expect(list.locator('[aria-selected]').count()).resolves.toBe(0);
       await expect(list.getByRole('button', { name: 'New Thread' }).getAttribute('aria-current')).resolves.toBe('page');
       // The "+" of "New Workspace" is drawing only: no image without a name.
-      await expect(app.page.locator('[role="img"]:not([aria-label])').count()).resolves.toBe(0);
+      await expect(app.page.locator('[data-drawer-layer] [role="img"]:not([aria-label])').count()).resolves.toBe(0);
     });
   });
 });
@@ -190,15 +190,20 @@ describe('the new-workspace dialog', () => {
     ['a name over 100 characters', 'x'.repeat(500), 'Name must be less than 100 characters long'],
     ['a name of two letters', 'ab', 'Name must be at least 3 characters long'],
   ])('shows why %s is refused and stays open with it', async (_case, typed, message) => {
-    await flow(`create refuses ${typed.length}`, async (app) => {
-      await seedApp(app, { workspaces: ['Alpha'] });
-      await openNewWorkspaceDialog(app);
-      await dialogInput(app.page).fill(typed);
-      await app.page.getByRole('button', { name: 'Create', exact: true }).click();
-      await app.page.getByText(message).waitFor({ timeout: 5000 });
-      await expect(dialogInput(app.page).inputValue()).resolves.toBe(typed);
-      expect(await storedNames(app)).toEqual(['Alpha']);
-    });
+    await flow(
+      `create refuses ${typed.length}`,
+      async (app) => {
+        await seedApp(app, { workspaces: ['Alpha'] });
+        await openNewWorkspaceDialog(app);
+        await dialogInput(app.page).fill(typed);
+        await app.page.getByRole('button', { name: 'Create', exact: true }).click();
+        await app.page.getByText(message).waitFor({ timeout: 5000 });
+        await expect(dialogInput(app.page).inputValue()).resolves.toBe(typed);
+        expect(await storedNames(app)).toEqual(['Alpha']);
+      },
+      // A refused name also goes to the error log.
+      { allowConsole: [/Could not create the workspace: Name must be/] },
+    );
   });
 
   it('takes a name of blanks as no name, and a padded name without its blanks', async () => {

@@ -62,6 +62,8 @@ it('creates "New Workspace" from an empty name, once for a double click, and ope
 
 it('refuses a two-letter thread name and takes a three-letter one', async () => {
   await flow('drawer-rename', async (app) => {
+    // The records log a refused name.
+    app.allowConsole(/Error updating workspace thread: Error: Name must be at least 3 characters long/);
     await seedApp(app, { workspaces: ['Alpha'] });
     await openDrawer(app);
     await threadAction(app, 'New Thread', 'Rename');
@@ -191,6 +193,8 @@ it('shows a workspace added through the records after a refresh', async () => {
 describe('a delete the records refuse', () => {
   it('shows its toast for a workspace and leaves the list and the screen as they were', async () => {
     await flow('drawer-delete-workspace-refused', async (app) => {
+      // The records log the refused delete.
+      app.allowConsole(/Error deleting workspace: Error: No workspaces found for query/);
       await seedApp(app, { workspaces: ['Alpha', 'Beta'] });
       const before = await app.route();
       await openDrawer(app);

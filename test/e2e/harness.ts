@@ -47,6 +47,11 @@ export interface HookConfig {
 
 export interface OpenOptions {
   hooks?: HookConfig;
+  /**
+   * Console errors and warnings this flow provokes on purpose (a refused name, a server that
+   * fails, a download that breaks): the app logs them by design. Any other one fails the flow.
+   */
+  allowConsole?: readonly RegExp[];
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
   /** Installs Playwright's fake clock before the app loads, so the app's timers run on it. */
@@ -72,6 +77,12 @@ export interface AppSession {
   url: string;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Console warnings seen so far. */
+  warnings: string[];
+  /** Console errors and warnings this flow provokes on purpose, as `allowConsole` of the options. */
+  allowConsole(...patterns: RegExp[]): void;
+  /** What the flow allowed so far. */
+  allowed: RegExp[];
   /** Every console line, for the failure log. */
   consoleLines: string[];
   /** Runs one of the app's own services in the page (see src/app/testing/install-test-hooks.ts). */
@@ -124,10 +135,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const warnings: string[] = [];
   const consoleLines: string[] = [];
   page.on('console', (message) => {
     consoleLines.push(`${message.type()}: ${message.text()}`);
     if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'warning') warnings.push(message.text());
   });
   page.on('pageerror', (error) => {
     consoleLines.push(`pageerror: ${String(error)}`);
@@ -156,7 +169,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     context,
     url,
     errors,
+    warnings,
     consoleLines,
+    allowed: [...(options.allowConsole ?? [])],
+    allowConsole(...patterns) {
+      session.allowed.push(...patterns);
+    },
     services: (body) =>
       page.evaluate(
         // The body is sent as text and run against the page's services.
@@ -211,7 +229,30 @@ export async function closeBrowser(): Promise<void> {
   }
 }
 
-/** Runs a flow; on failure keeps a screenshot and the page console, named after it, for CI to print. */
+/**
+ * What the app writes to the console by design on roads every flow may take; each names its
+ * reason. Anything else a flow did not allow for is a fault to fix, not noise to read past.
+ */
+export const CONSOLE_ALLOWED: readonly RegExp[] = [
+  // The chat logs this error, by its own rule, while a thread is open with no model chosen yet.
+  /No LLM provider found - this should not happen and will crash/,
+  // The browser's own note on every answer with an error status that the app then handles (an
+  // instance answers 401 until the phone is approved, a server refuses a request).
+  /^error: Failed to load resource: the server responded with a status of \d{3}/,
+];
+
+/** The console errors and warnings of a flow that neither the app's list nor the flow allows. */
+export function unexpectedConsole(app: Pick<AppSession, 'errors' | 'warnings'>, allowed: readonly RegExp[] = []) {
+  const known = [...CONSOLE_ALLOWED, ...allowed];
+  return [...app.errors.map((line) => `error: ${line}`), ...app.warnings.map((line) => `warning: ${line}`)].filter(
+    (line) => !known.some((pattern) => pattern.test(line)),
+  );
+}
+
+/**
+ * Runs a flow; on failure keeps a screenshot and the page console, named after it, for CI to
+ * print. A flow that passes its steps still fails on a console error or warning nobody expected.
+ */
 export async function flow(
   name: string,
   body: (app: AppSession) => Promise<void>,
@@ -220,6 +261,10 @@ export async function flow(
   const app = await openApp(options);
   try {
     await body(app);
+    const unexpected = unexpectedConsole(app, app.allowed);
+    if (unexpected.length > 0) {
+      throw new Error(`The page's console has ${unexpected.length} unexpected line(s):\n${unexpected.join('\n')}`);
+    }
   } catch (error) {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     const file = name.replace(/[^\w-]+/g, '_');

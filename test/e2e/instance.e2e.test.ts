@@ -1,5 +1,6 @@
 import { startInstanceServer, type InstanceServer } from '../servers/instance-server';
 import { closeBrowser, flow, type AppSession } from './harness';
+import { seedApp } from './seed';
 import { fakeCameraArgs, writeQrVideo } from './qr-video';
 
 afterAll(closeBrowser);
@@ -25,20 +26,6 @@ function inPage<A, T>(app: AppSession, body: (services: any, args: A) => T | Pro
     },
     [body.toString(), args] as const,
   ) as Promise<T>;
-}
-
-async function finishOnboarding(app: AppSession): Promise<void> {
-  await app.services(async (s) => {
-    for (const key of [
-      'onboarding_welcome_completed',
-      'onboarding_model_selection_completed',
-      'onboarding_survey_completed',
-      'onboarding_data_handling_completed',
-    ]) {
-      await s.store.setToStorage(key, true);
-    }
-  });
-  await app.restart();
 }
 
 async function openConnect(app: AppSession): Promise<void> {
@@ -81,7 +68,7 @@ describe('scanning', () => {
     await flow(
       'scan-invalid-codes',
       async (app) => {
-        await finishOnboarding(app);
+        await seedApp(app);
         await openConnect(app);
         await app.page.getByText(scanText).waitFor();
         await until(
@@ -118,7 +105,7 @@ describe('registration and approval', () => {
     await flow(
       'scan-register-approve',
       async (app) => {
-        await finishOnboarding(app);
+        await seedApp(app);
         await openConnect(app);
         await until(app, async () => (await pageOf(app)) === 'verify', true, 'the verify page');
         await app.page.getByText('Registering your device...').waitFor();
@@ -159,7 +146,9 @@ describe('the verify page', () => {
     await flow(
       'approval-never-answers',
       async (app) => {
-        await finishOnboarding(app);
+        // The abandoned check is logged.
+        app.allowConsole(/Could not load the workspaces The approval check was abandoned/);
+        await seedApp(app);
         await scan(app, pairingCode(server, 'reg-2'));
         await app.page.getByText('Awaiting approval...').waitFor();
         await runClock(app, 11 * 7000 + 1000, 500);
@@ -181,7 +170,9 @@ describe('the verify page', () => {
     await flow(
       'registration-refused',
       async (app) => {
-        await finishOnboarding(app);
+        // The refusal is logged by the client and by the page.
+        app.allowConsole(/Failed to register device/);
+        await seedApp(app);
         await scan(app, pairingCode(server, 'wrong-token'));
         await app.page.getByText('Failed to register device: Invalid registration token').waitFor();
         await app.page.getByRole('button', { name: 'Go Back' }).click();
@@ -197,7 +188,7 @@ describe('the verify page', () => {
     await flow(
       'leave-while-polling',
       async (app) => {
-        await finishOnboarding(app);
+        await seedApp(app);
         await scan(app, pairingCode(server, 'reg-4'));
         await app.page.getByText('Awaiting approval...').waitFor();
         await runClock(app, 5000);
@@ -225,7 +216,7 @@ describe('previous connections', () => {
     await flow(
       'previous-connections',
       async (app) => {
-        await finishOnboarding(app);
+        await seedApp(app);
         await inPage(
           app,
           async (s, { url, tokens }) => {
@@ -342,7 +333,7 @@ describe('the import page', () => {
   it('lists the workspaces, syncs one and goes home; its chats keep their order after a reload', async () => {
     const server = await instance({ workspaces: WORKSPACES, contents: { research: RESEARCH } });
     await flow('import-and-sync', async (app) => {
-      await finishOnboarding(app);
+      await seedApp(app);
       await connectedInstance(app, server);
       await openConnect(app);
       await app.page.getByText('2 Threads | 20 Chats').waitFor();
@@ -379,7 +370,9 @@ describe('the import page', () => {
   it('keeps the earlier copy and its local chat when a re-sync fails', async () => {
     const server = await instance({ workspaces: WORKSPACES, contents: { research: RESEARCH } });
     await flow('failed-resync', async (app) => {
-      await finishOnboarding(app);
+      // The failed sync is logged.
+      app.allowConsole(/Failed to sync workspace Failed to send command/);
+      await seedApp(app);
       await connectedInstance(app, server);
       await openConnect(app);
       await app.page.getByRole('button', { name: 'Sync Research' }).click();
@@ -426,7 +419,7 @@ describe('the import page', () => {
       contents: { research: { threads: [RESEARCH.threads[0]], chats: [] } },
     });
     await flow('same-slug-two-instances', async (app) => {
-      await finishOnboarding(app);
+      await seedApp(app);
       await connectedInstance(app, first);
       await openConnect(app);
       await app.page.getByRole('button', { name: 'Sync Research' }).click();
@@ -451,7 +444,7 @@ describe('the import page', () => {
   it('expires a connection the instance no longer approves and returns to the scan page', async () => {
     const server = await instance({ workspaces: WORKSPACES });
     await flow('expired-connection', async (app) => {
-      await finishOnboarding(app);
+      await seedApp(app);
       const token = await connectedInstance(app, server);
       server.deny(token);
       await openConnect(app);

@@ -150,6 +150,8 @@ describe('on-device downloads from the sheet', () => {
     await flow(
       'chip-on-device-cut',
       async (app) => {
+        // The cut transfer: the browser notes it, the manager logs it.
+        app.allowConsole(/net::ERR_CONTENT_LENGTH_MISMATCH/, /Failed to download model: TypeError: network error/);
         await seedApp(app, { preference: { provider: 'native', config: { model: null } } });
         const { page } = app;
         await app.signal('network', 'wifi');

@@ -116,6 +116,10 @@ it("keeps a remote provider's cards usable while the onboarding's on-device down
         return preference.config.model === 'remote-large';
       });
     },
-    { hooks: { endpoints: { modelHub: host.url } }, fakeClock: true, permissions: ['notifications'] },
+    {
+      hooks: { endpoints: { modelHub: host.url } },
+      fakeClock: true,
+      permissions: ['notifications', 'screen-wake-lock'],
+    },
   );
 });

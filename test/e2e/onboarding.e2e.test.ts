@@ -230,6 +230,8 @@ it('shows "Download failed" and enables every card again when notifications are 
   await flow(
     'onboarding-download-failed',
     async (app) => {
+      // The failed transfer is logged.
+      app.allowConsole(/Failed to download model: Error: Download failed with status 500/);
       host.setFaults({ status: 500 });
       await app.signal('network', 'wifi');
       await getStarted(app);
@@ -254,6 +256,8 @@ it('leaves no model in the preference when a background download is cut after th
   await flow(
     'onboarding-background-cut',
     async (app) => {
+      // The cut transfer: the browser notes it, the manager logs it.
+      app.allowConsole(/net::ERR_CONTENT_LENGTH_MISMATCH/, /Failed to download model: TypeError: network error/);
       host.setFaults({ ...SLOW, cutAfterBytes: Math.floor(MODEL.length / 2) });
       await app.signal('network', 'wifi');
       await getStarted(app);
@@ -266,7 +270,7 @@ it('leaves no model in the preference when a background download is cut after th
       for (const name of [PRESET.name, ...OTHERS])
         expect(await app.page.getByRole('button', { name }).isDisabled()).toBe(false);
     },
-    { ...withHost(), permissions: ['notifications'] },
+    { ...withHost(), permissions: ['notifications', 'screen-wake-lock'] },
   );
 });
 
@@ -289,7 +293,7 @@ it('leaves a provider and key stored meanwhile untouched when the background dow
       expect(await storedPreference(app)).toEqual(chosen);
       expect(host.requests.filter((request) => request.url?.includes(PRESET.file)).length).toBeGreaterThan(0);
     },
-    { ...withHost(), permissions: ['notifications'] },
+    { ...withHost(), permissions: ['notifications', 'screen-wake-lock'] },
   );
 });
 
@@ -314,6 +318,8 @@ it('ends the set-up view with a toast, and lets the user try again, when the wor
   await flow(
     'onboarding-create-fails',
     async (app) => {
+      // The failed set-up is logged.
+      app.allowConsole(/Could not set up the first workspace: disk full/);
       const { page } = app;
       await app.services(async (s) => {
         for (const flag of [

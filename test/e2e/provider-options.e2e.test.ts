@@ -188,22 +188,32 @@ describe('the page', () => {
   });
 
   it('lists the on-device presets, and every model behind "View More"', async () => {
-    await flow('provider-options-native', async (app) => {
-      await openModelPage(app, { provider: 'native', config: { model: 'unsloth/Qwen3-0.6B-GGUF' } });
-      const { page } = app;
-      await page.getByRole('heading', { name: 'LLM Model' }).waitFor();
-      await page.getByRole('button', { name: 'Lightweight', exact: true }).waitFor();
-      await expect(
-        page.getByRole('button', { name: 'Lightweight', exact: true }).getAttribute('aria-pressed'),
-      ).resolves.toBe('true');
-      const presets = await page.getByRole('button', { name: /^(Lightweight|Balanced|Powerful)$/ }).count();
-      expect(presets).toBe(3);
-      await expect(page.getByRole('button', { name: 'Gemma-3-1b' }).count()).resolves.toBe(0);
-      await page.getByRole('button', { name: 'View More' }).click();
-      await page.getByRole('button', { name: 'Gemma-3-1b' }).waitFor();
-      await page.getByRole('button', { name: 'Show Less' }).click();
-      await page.getByRole('button', { name: 'Gemma-3-1b' }).waitFor({ state: 'detached' });
-    });
+    // The model list shows the hub's avatars; they are asked of a loopback stand-in, never of the hub.
+    const hub = await startOpenAIServer();
+    try {
+      await flow(
+        'provider-options-native',
+        async (app) => {
+          await openModelPage(app, { provider: 'native', config: { model: 'unsloth/Qwen3-0.6B-GGUF' } });
+          const { page } = app;
+          await page.getByRole('heading', { name: 'LLM Model' }).waitFor();
+          await page.getByRole('button', { name: 'Lightweight', exact: true }).waitFor();
+          await expect(
+            page.getByRole('button', { name: 'Lightweight', exact: true }).getAttribute('aria-pressed'),
+          ).resolves.toBe('true');
+          const presets = await page.getByRole('button', { name: /^(Lightweight|Balanced|Powerful)$/ }).count();
+          expect(presets).toBe(3);
+          await expect(page.getByRole('button', { name: 'Gemma-3-1b' }).count()).resolves.toBe(0);
+          await page.getByRole('button', { name: 'View More' }).click();
+          await page.getByRole('button', { name: 'Gemma-3-1b' }).waitFor();
+          await page.getByRole('button', { name: 'Show Less' }).click();
+          await page.getByRole('button', { name: 'Gemma-3-1b' }).waitFor({ state: 'detached' });
+        },
+        { hooks: { endpoints: { modelHub: hub.baseURL } } },
+      );
+    } finally {
+      await hub.stop();
+    }
   });
 });
 

@@ -1,21 +1,7 @@
-import { closeBrowser, flow, type AppSession } from './harness';
-import { routeBecomes } from './seed';
+import { closeBrowser, flow } from './harness';
+import { routeBecomes, seedApp } from './seed';
 
 afterAll(closeBrowser);
-
-async function finishOnboarding(app: AppSession): Promise<void> {
-  await app.services(async (s) => {
-    for (const key of [
-      'onboarding_welcome_completed',
-      'onboarding_model_selection_completed',
-      'onboarding_survey_completed',
-      'onboarding_data_handling_completed',
-    ]) {
-      await s.store.setToStorage(key, true);
-    }
-  });
-  await app.restart();
-}
 
 it.each(['light', 'dark'] as const)('draws the %s scheme the system asks for', async (scheme) => {
   await flow(
@@ -23,7 +9,7 @@ it.each(['light', 'dark'] as const)('draws the %s scheme the system asks for', a
     async (app) => {
       const { page } = app;
       // The onboarding is drawn dark in both schemes; the scheme shows from Home on.
-      await finishOnboarding(app);
+      await seedApp(app);
       await routeBecomes(app, 'Home');
       await page.getByRole('heading').first().waitFor();
       // The colour behind the middle of the screen, wherever the screen's own view paints it.
@@ -44,7 +30,9 @@ it.each(['light', 'dark'] as const)('draws the %s scheme the system asks for', a
 
 it('moves on REDIRECT only while a screen that follows it is open', async () => {
   await flow('redirect', async (app) => {
-    await finishOnboarding(app);
+    // A move to a route not registered is logged and ignored.
+    app.allowConsole(/not moving to an unregistered route Welcome/);
+    await seedApp(app);
     await routeBecomes(app, 'Home');
     await app.services((s) => s.bus.emit('REDIRECT', { path: 'UserSettings' }));
     await routeBecomes(app, 'UserSettings');
@@ -65,7 +53,9 @@ it('moves on REDIRECT only while a screen that follows it is open', async () => 
 
 it('keeps registration tokens out of the redirect log line', async () => {
   await flow('redirect-masking', async (app) => {
-    await finishOnboarding(app);
+    // The instance address is unreachable on purpose; the failure is logged.
+    app.allowConsole(/net::ERR_UNSAFE_PORT/, /Registration failed Could not reach the instance/);
+    await seedApp(app);
     await routeBecomes(app, 'Home');
     await app.services((s) =>
       s.bus.emit('REDIRECT', {

@@ -54,6 +54,8 @@ it.each([
   await flow(
     `user-settings-no-update-${status}`,
     async (app) => {
+      // A check that fails is logged.
+      app.allowConsole(/fetchRemoteVersion: /);
       const before = versions.requests.length;
       await openSettings(app);
       const { page } = app;
