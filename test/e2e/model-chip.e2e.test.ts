@@ -33,7 +33,9 @@ afterAll(async () => {
   await host.close();
 });
 
-const sheetCard = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A model card: its name is what it shows, starting with the model's name. */
+const sheetCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) });
 
 async function closeSheet(page: Page): Promise<void> {
   // The backdrop covers the screen above the sheet; a press on it closes the sheet.
@@ -83,7 +85,7 @@ it("lists a compatible server's models by id, filters them and picks one for the
       config: { model: 'qwen3-4b-instruct' },
     });
     // Choosing does not close the sheet.
-    await expect(sheetCard(page, 'qwen3-4b-instruct').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(sheetCard(page, 'qwen3-4b-instruct').getAttribute('aria-pressed')).resolves.toBe('true');
     expect(app.errors).toEqual([]);
   });
 });
@@ -135,7 +137,7 @@ describe('on-device downloads from the sheet', () => {
         await page.getByRole('button', { name: 'Uninstall' }).waitFor({ timeout: 20000 });
         await page.getByRole('button', { name: 'Qwen3 0.6B' }).waitFor();
         await expect(sheetCard(page, 'Balanced').isDisabled()).resolves.toBe(false);
-        await expect(sheetCard(page, 'Lightweight').getAttribute('aria-selected')).resolves.toBe('true');
+        await expect(sheetCard(page, 'Lightweight').getAttribute('aria-pressed')).resolves.toBe('true');
         expect(await app.services((s) => s.readLLMPreference())).toMatchObject({
           provider: 'native',
           config: { model: LIGHTWEIGHT.modelId },
