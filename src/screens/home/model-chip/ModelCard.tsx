@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/app/components/Icon';
+import { textStyle } from '@/app/design/AppText';
 import { MIN_TOUCH } from '@/app/design/tokens';
 import { withOpacity } from '@/app/theme/colors';
 import { usePalette } from '@/app/theme/useTheme';
@@ -162,13 +163,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '600' },
-  description: { fontSize: 12, lineHeight: 16 },
+  name: textStyle('body', 'semibold'),
+  description: textStyle('caption', 'regular'),
   trailing: { alignItems: 'flex-end', justifyContent: 'center', minWidth: 40 },
   progress: { alignItems: 'flex-end', gap: 4 },
   track: { width: 80, height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2 },
-  percent: { fontSize: 12 },
+  percent: textStyle('caption', 'regular'),
   uninstall: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
@@ -176,5 +177,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
   },
-  uninstallText: { fontSize: 12, fontWeight: '600' },
+  uninstallText: textStyle('caption', 'semibold'),
 });
