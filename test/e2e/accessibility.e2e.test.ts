@@ -76,6 +76,18 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
         await page.getByRole('button', { name: /LLM Preference/ }).click();
         await page.getByRole('heading', { name: 'Model Selection' }).waitFor();
         audits.push(await auditScreen(page, 'user-settings-model-preference', scheme));
+        for (const [provider, file, field] of [
+          ['native', 'on-device', 'View More'],
+          ['lmstudio', 'lmstudio', 'BASE URL'],
+          ['generic-openai', 'generic-openai', 'API KEY'],
+        ] as const) {
+          await page.evaluate(
+            (chosen) => (window as any).__veskara.services.saveLLMPreference({ provider: chosen, config: {} }),
+            provider,
+          );
+          await page.getByText(field, { exact: true }).first().waitFor();
+          audits.push(await auditScreen(page, `user-settings-model-preference-${file}`, scheme));
+        }
         await go(app, 'DevToolsMenu');
         await page.getByText('Database Collections').waitFor();
         audits.push(await auditScreen(page, 'dev-tools', scheme));

@@ -33,7 +33,9 @@ afterAll(async () => {
   await host.close();
 });
 
-const sheetCard = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A model card: its name is what it shows, starting with the model's name. */
+const sheetCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) });
 
 async function closeSheet(page: Page): Promise<void> {
   // The backdrop covers the screen above the sheet; a press on it closes the sheet.

@@ -112,5 +112,5 @@ export function WorkspaceSettings() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   errorTitle: { fontSize: 18, fontFamily: 'Inter-SemiBold', marginTop: 24 },
-  errorText: { fontSize: 15, marginTop: 8 },
+  errorText: { fontSize: 15, marginTop: 8, fontFamily: 'Inter-Regular' },
 });

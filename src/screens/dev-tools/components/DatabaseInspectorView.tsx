@@ -134,7 +134,7 @@ export function DatabaseInspectorView() {
 
 const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 20, fontFamily: 'Inter-SemiBold', marginBottom: 12 },
-  muted: { color: '#9CA3AF', fontSize: 14, marginBottom: 8 },
+  muted: { color: '#9CA3AF', fontSize: 14, marginBottom: 8, fontFamily: 'Inter-Regular' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   item: {

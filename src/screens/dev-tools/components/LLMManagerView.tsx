@@ -75,5 +75,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     color: '#FFFFFF',
     fontSize: 15,
+    fontFamily: 'Inter-Regular',
   },
 });

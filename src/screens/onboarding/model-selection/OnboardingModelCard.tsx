@@ -57,12 +57,12 @@ export function OnboardingModelCard({
         pressed && !disabled && styles.pressed,
       ]}
     >
-      <View style={styles.iconBox}>
+      <View style={styles.iconBox} aria-hidden importantForAccessibility="no-hide-descendants">
         <ModelIcon model={model} color={iconColor} />
       </View>
       <View style={styles.words}>
         <View style={styles.titleRow}>
-          <Text style={styles.name}>{model.name}</Text>
+          <Text style={styles.name}>{`${model.name} `}</Text>
           {downloading ? (
             <View style={styles.progress} accessibilityLabel={`Downloading ${model.name}`}>
               <ActivityIndicator size="small" color={ONBOARDING_COLORS.selected} />
