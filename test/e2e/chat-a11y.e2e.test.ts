@@ -241,6 +241,7 @@ it('keeps the composer at the bottom after a failed reply, and an empty composer
       expect(empty.height).toBeLessThanOrEqual(120);
       expect({ bottom: Math.round(empty.bottom) }).toEqual({ bottom: PHONE.height });
 
+      app.allowConsole(/streamingChatCompletion failed/, /Error processing chat/);
       server.enqueue({ status: 500, errorBody: { error: { message: 'The model crashed', type: 'server_error' } } });
       await page.getByRole('textbox', { name: 'Prompt' }).fill('Fail please');
       await page.getByRole('button', { name: 'Send' }).click();

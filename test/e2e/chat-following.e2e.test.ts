@@ -77,7 +77,7 @@ it(
       const { page } = app;
       await page.getByText('Part 1: what happens next').waitFor();
       // Marked now, to see at the end whether the answer was built again rather than updated.
-      await page.getByLabel('Answer', { exact: true }).evaluate((element) => {
+      await page.locator('[aria-describedby="message-said-by-assistant"]').evaluate((element) => {
         (element as HTMLElement).dataset.seen = 'while written';
       });
 
@@ -91,7 +91,9 @@ it(
       await until(async () => (await position(app)).bottomGap < 25, 'the list shows the end');
       await expect(lastLineInView(app)).resolves.toBe(true);
       await expect(
-        page.getByLabel('Answer', { exact: true }).evaluate((element) => (element as HTMLElement).dataset.seen),
+        page
+          .locator('[aria-describedby="message-said-by-assistant"]')
+          .evaluate((element) => (element as HTMLElement).dataset.seen),
       ).resolves.toBe('while written');
     });
   },
