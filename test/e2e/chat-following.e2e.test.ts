@@ -1,7 +1,7 @@
 import { answerPieces, markdownAnswer } from '../fixtures/markdown-answer';
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
-import { seedChat } from './chat-seed';
 import { closeBrowser, flow, type AppSession } from './harness';
+import { genericProvider, seedApp } from './seed';
 
 let server: OpenAIServer;
 
@@ -65,58 +65,66 @@ async function lastLineInView(app: AppSession): Promise<boolean> {
   return Boolean(list && line && line.y >= list.y && line.y + line.height <= list.y + list.height);
 }
 
-it('follows a long Markdown answer to its end on a phone-speed processor while the user stays at the bottom', async () => {
-  await flow('chat following a long answer', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
-    await phoneSpeed(app);
-    const answer = markdownAnswer(20_000);
-    server.enqueue({ pieces: answerPieces(answer, PIECE), linesPerSecond: PACE });
-    await send(app, 'Write a long answer');
-    const { page } = app;
-    await page.getByText('Part 1: what happens next').waitFor();
-    // Marked now, to see at the end whether the answer was built again rather than updated.
-    await page.getByLabel('Answer', { exact: true }).evaluate((element) => {
-      (element as HTMLElement).dataset.seen = 'while written';
+it(
+  'follows a long Markdown answer to its end on a phone-speed processor while the user stays at the bottom',
+  async () => {
+    await flow('chat following a long answer', async (app) => {
+      await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
+      await phoneSpeed(app);
+      const answer = markdownAnswer(20_000);
+      server.enqueue({ pieces: answerPieces(answer, PIECE), linesPerSecond: PACE });
+      await send(app, 'Write a long answer');
+      const { page } = app;
+      await page.getByText('Part 1: what happens next').waitFor();
+      // Marked now, to see at the end whether the answer was built again rather than updated.
+      await page.getByLabel('Answer', { exact: true }).evaluate((element) => {
+        (element as HTMLElement).dataset.seen = 'while written';
+      });
+
+      const gaps: number[] = [];
+      while (await writing(app)) {
+        gaps.push((await position(app)).bottomGap);
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      // The list may trail the newest line by a frame, never by a screen.
+      expect(Math.max(...gaps)).toBeLessThan(300);
+      await until(async () => (await position(app)).bottomGap < 25, 'the list shows the end');
+      await expect(lastLineInView(app)).resolves.toBe(true);
+      await expect(
+        page.getByLabel('Answer', { exact: true }).evaluate((element) => (element as HTMLElement).dataset.seen),
+      ).resolves.toBe('while written');
     });
+  },
+  FLOW_LIMIT_MS,
+);
 
-    const gaps: number[] = [];
-    while (await writing(app)) {
-      gaps.push((await position(app)).bottomGap);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-    // The list may trail the newest line by a frame, never by a screen.
-    expect(Math.max(...gaps)).toBeLessThan(300);
-    await until(async () => (await position(app)).bottomGap < 25, 'the list shows the end');
-    await expect(lastLineInView(app)).resolves.toBe(true);
-    await expect(
-      page.getByLabel('Answer', { exact: true }).evaluate((element) => (element as HTMLElement).dataset.seen),
-    ).resolves.toBe('while written');
-  });
-}, FLOW_LIMIT_MS);
+it(
+  'stops following when the user scrolls up, and follows again from the down button',
+  async () => {
+    await flow('chat following released and resumed', async (app) => {
+      await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
+      await phoneSpeed(app);
+      server.enqueue({ pieces: answerPieces(markdownAnswer(12_000), PIECE), linesPerSecond: PACE });
+      await send(app, 'Write a long answer');
+      const { page } = app;
+      await page.getByText('Part 3: what happens next').waitFor();
+      await until(async () => (await position(app)).bottomGap < 25, 'the list follows the answer');
 
-it('stops following when the user scrolls up, and follows again from the down button', async () => {
-  await flow('chat following released and resumed', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
-    await phoneSpeed(app);
-    server.enqueue({ pieces: answerPieces(markdownAnswer(12_000), PIECE), linesPerSecond: PACE });
-    await send(app, 'Write a long answer');
-    const { page } = app;
-    await page.getByText('Part 3: what happens next').waitFor();
-    await until(async () => (await position(app)).bottomGap < 25, 'the list follows the answer');
+      const box = (await page.getByTestId('chat-history').first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 200);
+      await page.mouse.wheel(0, -600);
+      const down = page.getByRole('button', { name: 'Scroll to the bottom' });
+      await down.waitFor();
+      const held = (await position(app)).top;
+      await page.getByText('Part 6: what happens next').waitFor({ state: 'attached' });
+      expect((await position(app)).top).toBe(held);
 
-    const box = (await page.getByTestId('chat-history').first().boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 200);
-    await page.mouse.wheel(0, -600);
-    const down = page.getByRole('button', { name: 'Scroll to the bottom' });
-    await down.waitFor();
-    const held = (await position(app)).top;
-    await page.getByText('Part 6: what happens next').waitFor({ state: 'attached' });
-    expect((await position(app)).top).toBe(held);
-
-    await down.click();
-    await until(async () => (await position(app)).bottomGap < 25, 'the list is back at the end');
-    await until(async () => !(await writing(app)), 'the answer is finished', 120_000);
-    await until(async () => (await position(app)).bottomGap < 25, 'the list followed to the end');
-    await expect(lastLineInView(app)).resolves.toBe(true);
-  });
-}, FLOW_LIMIT_MS);
+      await down.click();
+      await until(async () => (await position(app)).bottomGap < 25, 'the list is back at the end');
+      await until(async () => !(await writing(app)), 'the answer is finished', 120_000);
+      await until(async () => (await position(app)).bottomGap < 25, 'the list followed to the end');
+      await expect(lastLineInView(app)).resolves.toBe(true);
+    });
+  },
+  FLOW_LIMIT_MS,
+);
