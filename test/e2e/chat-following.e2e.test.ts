@@ -1,7 +1,7 @@
 import { answerPieces, markdownAnswer } from '../fixtures/markdown-answer';
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
-import { genericProvider, seedApp } from './seed';
 import { closeBrowser, flow, type AppSession } from './harness';
+import { genericProvider, seedApp } from './seed';
 
 let server: OpenAIServer;
 
