@@ -42,7 +42,12 @@ describe('web notifications', () => {
   it('asks once, then shows, replaces under the same id and dismisses', async () => {
     expect(await notifications.getPermission()).toBe('undetermined');
     expect(await notifications.requestPermission()).toBe('granted');
-    const channelId = await notifications.createChannel({ id: 'veskara-progress', name: 'P', enableVibrate: false });
+    const channelId = await notifications.createChannel({
+      id: 'veskara-progress',
+      name: 'P',
+      importance: 'low',
+      enableVibrate: false,
+    });
     expect(channelId).toBe('veskara-progress');
 
     const id = await notifications.show({ title: 'Downloading model', body: 'Downloading m', channelId });
