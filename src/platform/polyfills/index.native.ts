@@ -1,9 +1,8 @@
 import { getRandomValues } from 'expo-crypto';
 import { setupURLPolyfill } from 'react-native-url-polyfill';
-import { ReadableStream, TransformStream, WritableStream } from 'web-streams-polyfill';
 
 import { installInto } from './common';
-import { structuredCloneShim } from './structured-clone';
+import { HERMES_PIECES } from './hermes';
 import type { InstallPolyfills } from './types';
 
 // React Native's own URL lacks query parameters, so the complete one goes in
@@ -12,9 +11,7 @@ import type { InstallPolyfills } from './types';
 // passes, so ours replaces it.
 export const installPolyfills: InstallPolyfills = () =>
   installInto(globalThis as Record<string, unknown>, {
-    structuredClone: () => structuredCloneShim,
-    replaceStructuredClone: true,
-    streams: () => ({ ReadableStream, TransformStream, WritableStream }),
+    ...HERMES_PIECES,
     url: () => setupURLPolyfill(),
     getRandomValues: () => (array: Uint8Array) => getRandomValues(array),
   });
