@@ -1,5 +1,6 @@
 import { deserialize, serialize } from '@ungap/structured-clone';
 import { inspect } from 'node:util';
+import vm from 'node:vm';
 
 import { structuredCloneShim } from '../polyfills/structured-clone';
 
@@ -38,6 +39,17 @@ describe('the phone structuredClone', () => {
   it('copies every kind the app can send exactly as the engine does', () => {
     const value = sample();
     expect(shape(structuredCloneShim(value))).toBe(shape(nativeClone(value)));
+  });
+
+  it('clones what another realm made as what it is', () => {
+    const foreign = vm.runInNewContext(
+      '({ map: new Map([[1, new Date(0)]]), set: new Set(["a"]), error: new RangeError("far"), bytes: new Uint16Array([7]) })',
+    ) as Record<string, unknown>;
+    const copy = structuredCloneShim(foreign);
+    expect(copy.map).toBeInstanceOf(Map);
+    expect(copy.set).toBeInstanceOf(Set);
+    expect(copy.error).toBeInstanceOf(RangeError);
+    expect(shape(copy)).toBe(shape(nativeClone(foreign)));
   });
 
   it('keeps shared references, cycles and views on one buffer, and copies binary data', () => {

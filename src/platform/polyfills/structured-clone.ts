@@ -42,8 +42,10 @@ function cloneInto(value: unknown, seen: Map<object, unknown>): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value)) return seen.get(value);
 
-  // By tag, not `instanceof`: a buffer made by another realm's typed array is a buffer too.
-  if (tagOf(value) === 'ArrayBuffer') {
+  // Kinds are told by their tag, not by `instanceof`, so values made in another realm (a
+  // sandbox, a test context) clone as what they are.
+  const tag = tagOf(value);
+  if (tag === 'ArrayBuffer') {
     const copy = (value as ArrayBuffer).slice(0);
     seen.set(value, copy);
     return copy;
@@ -52,7 +54,7 @@ function cloneInto(value: unknown, seen: Map<object, unknown>): unknown {
     // The view keeps its place in a copy of its whole buffer; views on one buffer still share it.
     const buffer = cloneInto(value.buffer, seen) as ArrayBuffer;
     const copy =
-      value instanceof DataView
+      tag === 'DataView'
         ? new DataView(buffer, value.byteOffset, value.byteLength)
         : new (value.constructor as TypedArrayConstructor)(
             buffer,
@@ -62,61 +64,78 @@ function cloneInto(value: unknown, seen: Map<object, unknown>): unknown {
     seen.set(value, copy);
     return copy;
   }
-
   if (Array.isArray(value)) {
     const array = new Array<unknown>(value.length);
     seen.set(value, array);
     copyProperties(value, array, seen);
     return array;
   }
-  if (value instanceof Map) {
-    const map = new Map();
-    seen.set(value, map);
-    for (const [key, item] of value) map.set(cloneInto(key, seen), cloneInto(item, seen));
-    return map;
+  switch (tag) {
+    case 'Map': {
+      const map = new Map();
+      seen.set(value, map);
+      for (const [key, item] of value as Map<unknown, unknown>) map.set(cloneInto(key, seen), cloneInto(item, seen));
+      return map;
+    }
+    case 'Set': {
+      const set = new Set();
+      seen.set(value, set);
+      for (const item of value as Set<unknown>) set.add(cloneInto(item, seen));
+      return set;
+    }
+    case 'Error': {
+      const source = value as Error;
+      const Kind = ERRORS[source.name] ?? Error;
+      const error = new Kind(source.message);
+      seen.set(value, error);
+      if (typeof source.stack === 'string') error.stack = source.stack;
+      if ('cause' in source) (error as { cause?: unknown }).cause = cloneInto(source.cause, seen);
+      return error;
+    }
+    case 'Date':
+    case 'RegExp':
+    case 'Boolean':
+    case 'Number':
+    case 'String':
+    case 'BigInt': {
+      const copy = primitiveCopy(value, tag);
+      seen.set(value, copy);
+      return copy;
+    }
+    case 'Promise':
+    case 'WeakMap':
+    case 'WeakSet':
+    case 'WeakRef':
+    case 'Generator':
+    case 'AsyncGenerator':
+      throw dataCloneError(`A ${tag}`);
+    default: {
+      // Plain objects and class instances alike become plain objects of their own enumerable fields.
+      const object: Record<string, unknown> = {};
+      seen.set(value, object);
+      copyProperties(value, object, seen);
+      return object;
+    }
   }
-  if (value instanceof Set) {
-    const set = new Set();
-    seen.set(value, set);
-    for (const item of value) set.add(cloneInto(item, seen));
-    return set;
-  }
-  if (value instanceof Error) {
-    const Kind = ERRORS[value.name] ?? Error;
-    const error = new Kind(value.message);
-    seen.set(value, error);
-    if (typeof value.stack === 'string') error.stack = value.stack;
-    if ('cause' in value) (error as { cause?: unknown }).cause = cloneInto(value.cause, seen);
-    return error;
-  }
-  const copy = primitiveCopy(value);
-  if (copy !== null) {
-    seen.set(value, copy);
-    return copy;
-  }
-  if (UNCLONEABLE.some((Kind) => value instanceof Kind)) throw dataCloneError(`A ${tagOf(value)}`);
-  // Plain objects and class instances alike become plain objects of their own enumerable fields.
-  const object: Record<string, unknown> = {};
-  seen.set(value, object);
-  copyProperties(value, object, seen);
-  return object;
 }
 
 /** Dates, regular expressions and boxed primitives: copies that hold no references. */
-function primitiveCopy(value: object): object | null {
-  if (value instanceof Date) return new Date(value.getTime());
-  if (value instanceof RegExp) return new RegExp(value.source, value.flags);
-  if (value instanceof Boolean || value instanceof Number || value instanceof String) return Object(value.valueOf());
-  if (tagOf(value) === 'BigInt') return Object((value as { valueOf(): unknown }).valueOf());
-  return null;
+function primitiveCopy(value: object, tag: string): object {
+  switch (tag) {
+    case 'Date':
+      return new Date(Date.prototype.getTime.call(value));
+    case 'RegExp':
+      return new RegExp((value as RegExp).source, (value as RegExp).flags);
+    case 'Boolean':
+      return Object(Boolean.prototype.valueOf.call(value));
+    case 'Number':
+      return Object(Number.prototype.valueOf.call(value));
+    case 'String':
+      return Object(String.prototype.valueOf.call(value));
+    default:
+      return Object(BigInt.prototype.valueOf.call(value));
+  }
 }
-
-const UNCLONEABLE: readonly (abstract new (...args: never[]) => unknown)[] = [
-  Promise,
-  WeakMap,
-  WeakSet,
-  ...(typeof WeakRef === 'function' ? [WeakRef] : []),
-];
 
 function copyProperties(from: object, to: object, seen: Map<object, unknown>): void {
   for (const key of Object.keys(from)) {
