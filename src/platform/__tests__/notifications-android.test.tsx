@@ -1,5 +1,12 @@
 import type { NotificationsFacility } from '../notifications/types';
 
+// The app runs as its own build. The preset's module mocks include Expo Go's, so without this
+// expo-notifications would believe it runs inside Expo Go, where remote notifications are missing.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
 /**
  * The phone's side of expo-notifications: a tray, channels, a permission and
  * the behaviour the app chose for each notification it handled.
@@ -45,7 +52,18 @@ function installPhone({ hasChannels = true } = {}): FakePhone {
     canAskAgain: phone.permission === 'undetermined',
     expires: 'never',
   });
-  const modules: Record<string, Record<string, unknown>> = Object.fromEntries(MODULE_NAMES.map((name) => [name, {}]));
+  // Native modules that send events take listeners, as React Native's event emitter expects of them.
+  const emitter = () => ({ addListener: () => undefined, removeListeners: () => undefined });
+  const modules: Record<string, Record<string, unknown>> = Object.fromEntries(
+    MODULE_NAMES.map((name) => [name, emitter()]),
+  );
+  // No push registration was ever made: the app uses local notifications only.
+  modules.NotificationsServerRegistrationModule = {
+    ...emitter(),
+    getInstallationIdAsync: async () => 'installation',
+    getRegistrationInfoAsync: async () => null,
+    setRegistrationInfoAsync: async () => undefined,
+  };
   modules.ExpoNotificationChannelManager = {
     setNotificationChannelAsync: async (id: string, settings: Record<string, unknown>) => {
       if (!hasChannels) return null;
