@@ -39,6 +39,10 @@ function ChatWithBar() {
   );
 }
 
+function EmptyHome() {
+  return null;
+}
+
 function Tree({ threadSlug }: { threadSlug: string }) {
   return (
     <BottomSheetProvider>
@@ -50,7 +54,7 @@ function Tree({ threadSlug }: { threadSlug: string }) {
               initialRouteName="WorkspaceChat"
               initialParams={{ wsSlug: workspace.slug, threadSlug }}
               screens={[
-                { route: 'Home', key: 'home', component: () => null, onboarding: false, takesStartParams: false },
+                { route: 'Home', key: 'home', component: EmptyHome, onboarding: false, takesStartParams: false },
                 {
                   route: 'WorkspaceChat',
                   key: 'chat',
