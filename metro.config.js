@@ -1,8 +1,37 @@
 // expo-sqlite's web build runs SQLite, and the browser's on-device engine
 // runs llama.cpp, from WebAssembly files, which Metro must serve as assets.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+/**
+ * Packages the bundles take from one place instead of the copies the
+ * libraries ask for.
+ * - The Material Design icon package (the Markdown library's code block, the
+ *   component kit's fallback) has the same glyphs as the app's icon set: one
+ *   glyph map and one font ship.
+ * - `entities` comes in three versions (markdown-it, the SVG library's CSS
+ *   selector, htmlparser2 and its serializer). htmlparser2's copy has every
+ *   function the others call, so it alone is bundled.
+ */
+const SHARED = {
+  '@react-native-vector-icons/material-design-icons': path.join(
+    __dirname,
+    'src/app/components/material-design-icons.ts',
+  ),
+};
+const ENTITIES_OWNER = path.join(__dirname, 'node_modules/htmlparser2/package.json');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const shared = SHARED[moduleName];
+  if (shared) return { type: 'sourceFile', filePath: shared };
+  if (moduleName === 'entities' || moduleName.startsWith('entities/')) {
+    return context.resolveRequest({ ...context, originModulePath: ENTITIES_OWNER }, moduleName, platform);
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -10,6 +10,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { KitIcon } from './components/Icon';
 import { WorkspaceDrawer } from './drawer/WorkspaceDrawer';
 import { LLMPreferenceProvider } from './llm-preference/LLMPreferenceProvider';
 import { navigationRef, resetTo, setInitialRouteParams } from './navigation/moves';
@@ -77,7 +78,7 @@ const App = observer(function App() {
           <SafeAreaProvider>
             <StatusBar style={theme.dark ? 'light' : 'dark'} />
             <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-              <PaperProvider theme={theme}>
+              <PaperProvider theme={theme} settings={KIT_SETTINGS}>
                 <LLMPreferenceProvider>
                   <BottomSheetModalProvider>
                     <NavigationContainer ref={navigationRef}>
@@ -97,6 +98,8 @@ const App = observer(function App() {
     </BottomSheetProvider>
   );
 });
+
+const KIT_SETTINGS = { icon: KitIcon };
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },

@@ -9,12 +9,17 @@ export const fontStyles = {
   extraBold: 'Inter-ExtraBold',
 } as const;
 
-export const FONT_FILES: Readonly<Record<(typeof fontStyles)[keyof typeof fontStyles], number>> = {
+export type FontFamily = (typeof fontStyles)[keyof typeof fontStyles];
+
+/**
+ * The weights the views draw with. Thin and light are named in the theme but
+ * no view uses them, so their files (a third of a megabyte each) stay out of
+ * the app; text set in them would show in the platform's font.
+ */
+export const FONT_FILES = {
   'Inter-Regular': require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
   'Inter-Medium': require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
-  'Inter-Bold': require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
-  'Inter-Thin': require('@expo-google-fonts/inter/100Thin/Inter_100Thin.ttf'),
-  'Inter-Light': require('@expo-google-fonts/inter/300Light/Inter_300Light.ttf'),
   'Inter-SemiBold': require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
+  'Inter-Bold': require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
   'Inter-ExtraBold': require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf'),
-};
+} as const satisfies Partial<Record<FontFamily, number>>;
