@@ -1,5 +1,6 @@
 import type { Figure } from '../harness';
 import { browserStreaming } from './browser-streaming';
+import { clone } from './clone';
 import { coreStart } from './core-start';
 import { ingestion } from './ingestion';
 import { onDevice } from './on-device';
@@ -18,4 +19,5 @@ export const figures: Figure[] = [
   records,
   coreStart,
   browserStreaming,
+  clone,
 ];
