@@ -1,6 +1,7 @@
 import type { Figure } from '../harness';
 import { browserStreaming } from './browser-streaming';
 import { coreStart } from './core-start';
+import { firstScreen } from './first-screen';
 import { ingestion } from './ingestion';
 import { onDevice } from './on-device';
 import { perChunkCost } from './per-chunk';
@@ -18,4 +19,5 @@ export const figures: Figure[] = [
   records,
   coreStart,
   browserStreaming,
+  firstScreen,
 ];
