@@ -12,6 +12,8 @@ config.resolver.assetExts.push('wasm');
  * - The Material Design icon package (the Markdown library's code block, the
  *   component kit's fallback) has the same glyphs as the app's icon set: one
  *   glyph map and one font ship.
+ * - The Markdown library's default code block gets a highlighter that loads
+ *   when first drawn (src/app/components/deferred-prism.tsx).
  * - `entities` comes in three versions (markdown-it, the SVG library's CSS
  *   selector, htmlparser2 and its serializer). htmlparser2's copy has every
  *   function the others call, so it alone is bundled.
@@ -22,12 +24,17 @@ const SHARED = {
     'src/app/components/material-design-icons.ts',
   ),
 };
+const DEFERRED_PRISM = path.join(__dirname, 'src/app/components/deferred-prism.tsx');
+const MARKDOWN_LIBRARY = /node_modules[\\/]@ronradtke[\\/]react-native-markdown-display[\\/]/;
 const ENTITIES_OWNER = path.join(__dirname, 'node_modules/htmlparser2/package.json');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const shared = SHARED[moduleName];
   if (shared) return { type: 'sourceFile', filePath: shared };
+  if (moduleName === 'prism-react-renderer' && MARKDOWN_LIBRARY.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: DEFERRED_PRISM };
+  }
   if (moduleName === 'entities' || moduleName.startsWith('entities/')) {
     return context.resolveRequest({ ...context, originModulePath: ENTITIES_OWNER }, moduleName, platform);
   }

@@ -27,34 +27,29 @@ interface Load {
 /**
  * Marks, in the page, when the element shows and when the main thread first
  * runs something after that (a message-channel task: nothing else queued ahead
- * of it means a tap would be handled).
+ * of it means a tap would be handled). Kept as page source text: functions
+ * compiled here carry helpers the page does not have.
  */
-function watchFirstScreen(selector: string): void {
-  const w = window as unknown as { __firstScreen?: { shown?: number; interactive?: number; longest: number } };
-  const state: { shown?: number; interactive?: number; longest: number } = { longest: 0 };
-  w.__firstScreen = state;
+const watchFirstScreen = (selector: string) => `(() => {
+  const state = { shown: undefined, interactive: undefined, longest: 0 };
+  window.__firstScreen = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (state.interactive === undefined) state.longest = Math.max(state.longest, entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
-  const check = () => {
-    if (state.shown !== undefined || !document.querySelector(selector)) return;
+  const observer = new MutationObserver(() => {
+    if (state.shown !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
     state.shown = performance.now();
     observer.disconnect();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      state.interactive = performance.now();
-    };
+    channel.port1.onmessage = () => { state.interactive = performance.now(); };
     channel.port2.postMessage(null);
-  };
-  const observer = new MutationObserver(check);
-  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
-  if (document.documentElement) start();
-  else document.addEventListener('readystatechange', start, { once: true });
-}
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
 
-async function loadOnce(app: AppSession, selector: string): Promise<Load> {
+async function loadOnce(app: AppSession): Promise<Load> {
   const { page } = app;
   const cdp = await page.context().newCDPSession(page);
   // A first start reads every file anew: no HTTP cache and so no compiled-code cache either.
@@ -91,11 +86,11 @@ async function measure(kind: keyof typeof FIRST_SCREENS): Promise<Load[]> {
         await s.Workspace.create('Bench');
       });
     }
-    await app.page.addInitScript(watchFirstScreen, selector);
+    await app.page.addInitScript({ content: watchFirstScreen(selector) });
     const loads: Load[] = [];
     // One load first to settle the storage the app writes on its first start.
-    await loadOnce(app, selector);
-    for (let i = 0; i < RUNS; i += 1) loads.push(await loadOnce(app, selector));
+    await loadOnce(app);
+    for (let i = 0; i < RUNS; i += 1) loads.push(await loadOnce(app));
     return loads;
   } finally {
     await app.close();
