@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import * as prism from 'prism-react-renderer';
-import { Text } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
 import * as deferred from '../deferred-prism';
 
@@ -17,7 +17,7 @@ function drawn({ Highlight, themes }: Kit, theme: 'oneDark' | 'oneLight', langua
               {line.map((token, j) => {
                 const props = getTokenProps({ token });
                 return (
-                  <Text key={j} style={props.style}>
+                  <Text key={j} style={props.style as TextStyle}>
                     {props.children}
                   </Text>
                 );
