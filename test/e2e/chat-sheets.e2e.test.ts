@@ -1,5 +1,5 @@
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
-import { seedChat } from './chat-seed';
+import { genericProvider, seedApp } from './seed';
 import { closeBrowser, flow, type AppSession } from './harness';
 
 let server: OpenAIServer;
@@ -51,7 +51,7 @@ it('offers the suggestions its kinds allow, and one sends with its tool on, then
       await app.page.evaluate(() =>
         (window as any).__veskara.services.store.setToStorage('tools', { getTime: true, webSearch: false }),
       );
-      await seedChat(app, { baseUrl: server.baseURL });
+      await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
       const { page } = app;
       const email = page.getByRole('button', {
         name: 'Draft a sales email to John Doe about the benefits of local AI agents',
@@ -78,7 +78,7 @@ it('leaves the switches as they were when a suggestion is pressed with no model'
     'suggestions-no-model',
     async (app) => {
       await app.page.evaluate(() => (window as any).__veskara.services.store.setToStorage('tools', { getTime: false }));
-      await seedChat(app, {});
+      await seedApp(app, { workspaces: ['Research'] });
       const email = app.page.getByRole('button', { name: /^Draft a sales email/ });
       await email.click();
       await app.page.getByText('No model is selected. Choose a model, then send the prompt again.').waitFor();
@@ -90,7 +90,7 @@ it('leaves the switches as they were when a suggestion is pressed with no model'
 
 it("lists a reply's document and web citations, with the score rule and the origin fallback", async () => {
   await flow('citations', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     await app.page.evaluate(async () => {
       const s = (window as any).__veskara.services;
       const [workspace] = await s.Workspace.find([], true);
@@ -132,7 +132,7 @@ it("lists a reply's document and web citations, with the score rule and the orig
 
 it('deletes the selected files with their vectors, and shows the list after a load that failed once', async () => {
   await flow('files-sheet', async (app) => {
-    const { wsSlug } = await seedChat(app, { baseUrl: server.baseURL });
+    const [{ wsSlug }] = await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     await app.page.evaluate(async (slug) => {
       const s = (window as any).__veskara.services;
       for (const name of ['alpha.txt', 'beta.txt']) {
@@ -175,7 +175,7 @@ it('deletes the selected files with their vectors, and shows the list after a lo
 
 it('offers a tool switched on in the tools sheet, drops one switched off, and keeps a switch set meanwhile', async () => {
   await flow('tools-sheet', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     const { page } = app;
     await page.getByRole('button', { name: 'Chat settings' }).click();
     await page.getByRole('button', { name: 'Tools' }).click();

@@ -1,5 +1,5 @@
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
-import { seedChat } from './chat-seed';
+import { genericProvider, seedApp } from './seed';
 import { closeBrowser, flow, type AppSession } from './harness';
 
 let server: OpenAIServer;
@@ -34,7 +34,7 @@ async function send(app: AppSession, prompt: string): Promise<void> {
 
 it('streams an answer with its thought split out, shows the metrics on tap, and keeps sending off meanwhile', async () => {
   await flow('chat main road', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     server.enqueue({
       pieces: ['<think>', 'Weighing ', 'the options', '</think>', 'The ', 'answer ', 'is ', '**42**.'],
       usage: { prompt_tokens: 30, completion_tokens: 12 },
@@ -79,7 +79,7 @@ it('streams an answer with its thought split out, shows the metrics on tap, and 
 
 it('shows a tool call with its result before the final answer', async () => {
   await flow('chat tool call', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     server.enqueue(
       { toolCalls: [{ name: 'get_current_datetime', arguments: '{}' }] },
       { content: 'It is late in the evening.', stallMs: 1500 },
@@ -103,7 +103,7 @@ it('shows the server’s failure in a red box and the timeout text after ten sil
   await flow(
     'chat failures',
     async (app) => {
-      await seedChat(app, { baseUrl: server.baseURL });
+      await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
       server.enqueue({ status: 500, errorBody: { error: { message: 'The model crashed', type: 'server_error' } } });
       await send(app, 'Hello?');
       const { page } = app;
@@ -123,7 +123,7 @@ it('shows the server’s failure in a red box and the timeout text after ten sil
 
 it('copies a prompt on a long press and opens a drafted email from its pill', async () => {
   await flow('chat copy and draft', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     await app.services((s) => s.store.setToStorage('tools', { draftEmail: true }));
     server.enqueue(
       {
@@ -155,7 +155,7 @@ it('copies a prompt on a long press and opens a drafted email from its pill', as
 
 it('opens a created calendar event in any calendar app, with its times in milliseconds', async () => {
   await flow('chat calendar', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     await app.services((s) => s.store.setToStorage('tools', { calendarEventCreation: true }));
     const begin = Date.UTC(2027, 0, 4, 15, 0);
     server.enqueue(
@@ -190,7 +190,7 @@ const storedChats = (app: AppSession) => app.services(async (s) => (await s.Work
 
 it('brings the prompt sheet back after the settings sheet and the drawer', async () => {
   await flow('chat sheets', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     const { page } = app;
     const prompt = page.getByRole('textbox', { name: 'Prompt' });
     await page.getByRole('button', { name: 'Chat settings' }).click();
@@ -217,8 +217,9 @@ it('brings the prompt sheet back after the settings sheet and the drawer', async
 
 it('clears the history from the settings sheet with its toast, and from Send only once confirmed', async () => {
   await flow('chat reset', async (app) => {
-    await seedChat(app, {
-      baseUrl: server.baseURL,
+    await seedApp(app, {
+      workspaces: ['Research'],
+      preference: genericProvider(server.baseURL),
       chats: [{ prompt: 'Old question', text: 'Old answer' }],
     });
     const { page } = app;
@@ -253,7 +254,7 @@ it('clears the history from the settings sheet with its toast, and from Send onl
 
 it('shows a read-only prompt until a model is chosen', async () => {
   await flow('chat no model', async (app) => {
-    await seedChat(app);
+    await seedApp(app, { workspaces: ['Research'] });
     const prompt = app.page.getByRole('textbox', { name: 'Prompt' });
     await expect(prompt.getAttribute('placeholder')).resolves.toBe('Please select a model first');
     await expect(prompt.isEditable()).resolves.toBe(false);
@@ -262,7 +263,7 @@ it('shows a read-only prompt until a model is chosen', async () => {
 
 it('stops following a long answer when scrolled up, and the down button brings it back', async () => {
   await flow('chat scrolling', async (app) => {
-    await seedChat(app, { baseUrl: server.baseURL });
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     const lines = Array.from({ length: 160 }, (_, index) => `Line ${index + 1} of a long answer.\n\n`);
     server.enqueue({ pieces: lines, lineDelayMs: 25 });
     await send(app, 'Write a lot');
@@ -342,8 +343,9 @@ it('lets an imported workspace be written to without a local model, with only Re
 
 it('takes the prompt in another thread after moving there', async () => {
   await flow('chat thread switch', async (app) => {
-    const { wsSlug } = await seedChat(app, {
-      baseUrl: server.baseURL,
+    const [{ wsSlug }] = await seedApp(app, {
+      workspaces: ['Research'],
+      preference: genericProvider(server.baseURL),
       chats: [{ prompt: 'First thread question', text: 'First thread answer' }],
     });
     const { page } = app;

@@ -1,5 +1,5 @@
 import { closeBrowser, flow, type AppSession } from './harness';
-import { createWorkspace, skipOnboarding } from './seed';
+import { seedApp } from './seed';
 
 afterAll(closeBrowser);
 
@@ -10,8 +10,7 @@ async function openDevTools(app: AppSession): Promise<void> {
 
 it('lists the seeded records with a masked device token, then wipes the database and its vectors only', async () => {
   await flow('dev-tools-inspector', async (app) => {
-    await skipOnboarding(app);
-    const { wsSlug } = await createWorkspace(app, 'Local One');
+    const [{ wsSlug }] = await seedApp(app, { workspaces: ['Local One'], restart: false });
     await app.page.evaluate(async (slug) => {
       const s = (window as any).__veskara.services;
       await s.Workspace.directCreate({
@@ -68,7 +67,7 @@ it('lists the seeded records with a masked device token, then wipes the database
 
 it('edits the stored provider and model, keeping the sealed key that it never shows', async () => {
   await flow('dev-tools-llm', async (app) => {
-    await skipOnboarding(app);
+    await seedApp(app, { restart: false });
     await openDevTools(app);
     const { page } = app;
     await expect(page.getByRole('textbox', { name: 'Provider' }).inputValue()).resolves.toBe('openai');

@@ -2,23 +2,6 @@ import type { Locator } from 'playwright-core';
 
 import type { AppSession } from './harness';
 
-/** Marks onboarding done, creates the named workspaces through the records, and starts the app again. */
-export async function startWithWorkspaces(app: AppSession, names: readonly string[]): Promise<void> {
-  await app.page.evaluate(async (workspaceNames) => {
-    const s = (window as unknown as { __veskara: { services: Record<string, any> } }).__veskara.services;
-    for (const key of [
-      'onboarding_welcome_completed',
-      'onboarding_model_selection_completed',
-      'onboarding_survey_completed',
-      'onboarding_data_handling_completed',
-    ]) {
-      await s.store.setToStorage(key, true);
-    }
-    for (const name of workspaceNames) await s.Workspace.create(name);
-  }, names);
-  await app.restart();
-}
-
 export async function openDrawer(app: AppSession): Promise<void> {
   await app.services((s) => s.navigation.openDrawer());
   await app.page.waitForFunction(() => {

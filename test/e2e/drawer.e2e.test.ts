@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, flow, type AppSession } from './harness';
-import { routeBecomes } from './seed';
-import { listedRows, longPress, openDrawer, startWithWorkspaces, workspaceList, workspaceRow } from './drawer-support';
+import { routeBecomes, seedApp } from './seed';
+import { listedRows, longPress, openDrawer, workspaceList, workspaceRow } from './drawer-support';
 
 afterAll(closeBrowser);
 
@@ -38,7 +38,7 @@ async function storedWorkspaces(app: AppSession): Promise<[string, string[]][]> 
 
 it('creates "New Workspace" from an empty name, once for a double click, and opens its thread', async () => {
   await flow('drawer-create', async (app) => {
-    await startWithWorkspaces(app, ['Alpha']);
+    await seedApp(app, { workspaces: ['Alpha'] });
     await openDrawer(app);
     await app.page.getByRole('button', { name: 'New Workspace', exact: true }).click();
     await app.page.getByPlaceholder('Enter new workspace name').waitFor();
@@ -60,7 +60,7 @@ it('creates "New Workspace" from an empty name, once for a double click, and ope
 
 it('refuses a two-letter thread name and takes a three-letter one', async () => {
   await flow('drawer-rename', async (app) => {
-    await startWithWorkspaces(app, ['Alpha']);
+    await seedApp(app, { workspaces: ['Alpha'] });
     await openDrawer(app);
     await threadAction(app, 'New Thread', 'Rename');
     await app.page.getByRole('heading', { name: 'Rename Thread' }).waitFor();
@@ -98,7 +98,7 @@ it('opens the first thread after deleting one that was not open', async () => {
         await s.WorkspaceThread.update([{ field: 'slug', value: thread.slug }], { name });
       }
     });
-    await startWithWorkspaces(app, []);
+    await seedApp(app, { workspaces: [] });
     const [first, second] = await app.services(async (s) =>
       (await s.WorkspaceThread.find()).map((t: { slug: string }) => t.slug),
     );
@@ -124,7 +124,7 @@ it('opens the first thread after deleting one that was not open', async () => {
 
 it('replaces the only thread with a new one, opened and marked', async () => {
   await flow('drawer-delete-only-thread', async (app) => {
-    await startWithWorkspaces(app, ['Alpha']);
+    await seedApp(app, { workspaces: ['Alpha'] });
     const before = (await app.route())?.params?.threadSlug;
     await openDrawer(app);
     await threadAction(app, 'New Thread', 'Delete');
@@ -147,7 +147,7 @@ it('replaces the only thread with a new one, opened and marked', async () => {
 
 it('opens the workspace left after a workspace delete, then Home after the last', async () => {
   await flow('drawer-delete-workspaces', async (app) => {
-    await startWithWorkspaces(app, ['Alpha', 'Beta']);
+    await seedApp(app, { workspaces: ['Alpha', 'Beta'] });
     await openDrawer(app);
     await longPress(workspaceRow(app, 'Alpha'));
     const alert = app.page.getByRole('alertdialog', { name: 'Delete workspace' });
@@ -173,7 +173,7 @@ it('opens the workspace left after a workspace delete, then Home after the last'
 
 it('shows a workspace added through the records after a refresh', async () => {
   await flow('drawer-refresh', async (app) => {
-    await startWithWorkspaces(app, ['Alpha']);
+    await seedApp(app, { workspaces: ['Alpha'] });
     await openDrawer(app);
     await app.services((s) => s.Workspace.create('Gamma'));
     await app.page.waitForTimeout(300);
@@ -189,7 +189,7 @@ it('shows a workspace added through the records after a refresh', async () => {
 describe('a delete the records refuse', () => {
   it('shows its toast for a workspace and leaves the list and the screen as they were', async () => {
     await flow('drawer-delete-workspace-refused', async (app) => {
-      await startWithWorkspaces(app, ['Alpha', 'Beta']);
+      await seedApp(app, { workspaces: ['Alpha', 'Beta'] });
       const before = await app.route();
       await openDrawer(app);
       // Deleted behind the drawer's back: the records refuse a delete that finds nothing.
@@ -207,7 +207,7 @@ describe('a delete the records refuse', () => {
 
   it('shows its toast for a thread and keeps the thread', async () => {
     await flow('drawer-delete-thread-refused', async (app) => {
-      await startWithWorkspaces(app, ['Alpha']);
+      await seedApp(app, { workspaces: ['Alpha'] });
       const before = await app.route();
       // The page's own record class, made to refuse as a failed write would.
       await app.services((s) => {
@@ -229,10 +229,10 @@ describe('a delete the records refuse', () => {
 
 it("opens a new thread from the chat's top bar, which the drawer marks active", async () => {
   await flow('new thread from the top bar', async (app) => {
-    await startWithWorkspaces(app, ['Alpha']);
+    await seedApp(app, { workspaces: ['Alpha'] });
     const before = (await app.route())?.params?.threadSlug;
     expect(typeof before).toBe('string');
-    await app.page.getByRole('button', { name: 'New thread' }).click();
+    await app.page.getByRole('button', { name: 'New thread', exact: true }).click();
     await app.page.waitForFunction((old) => {
       const s = (window as unknown as { __veskara: { services: Record<string, any> } }).__veskara.services;
       const slug = s.navigation.current()?.params?.threadSlug;

@@ -1,5 +1,5 @@
 import { closeBrowser, flow } from './harness';
-import { skipOnboarding } from './onboarded';
+import { seedApp } from './seed';
 
 afterAll(closeBrowser);
 
@@ -7,7 +7,7 @@ const HINT = 'Press 2 more times to open developer tools';
 
 it('"Create Workspace" opens the chat of one "My Workspace", even on a double click', async () => {
   await flow('home-create-workspace', async (app) => {
-    await skipOnboarding(app);
+    await seedApp(app);
     const { page } = app;
     await page.getByRole('heading', { name: 'Welcome to Veskara' }).waitFor();
     await page.getByText('Get started by creating a new workspace.').waitFor();
@@ -30,7 +30,7 @@ it('five logo presses open the developer tools; a gap over 5000 ms starts the co
   await flow(
     'home-dev-shortcut',
     async (app) => {
-      await skipOnboarding(app);
+      await seedApp(app);
       const { page } = app;
       const logo = page.getByRole('button', { name: 'Veskara', exact: true });
       await logo.waitFor();

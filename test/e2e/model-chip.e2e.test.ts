@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { buildChatModel } from '../models/generate-gguf';
 import { startModelHost, type ModelHost } from '../servers/model-host';
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
-import { closeBrowser, flow, type AppSession } from './harness';
-import { skipOnboarding } from './onboarded';
+import { closeBrowser, flow } from './harness';
+import { seedApp } from './seed';
 
 let server: OpenAIServer;
 let host: ModelHost;
@@ -33,16 +33,6 @@ afterAll(async () => {
   await host.close();
 });
 
-async function seedPreference(app: AppSession, preference: unknown): Promise<void> {
-  await app.page.evaluate(
-    (value) =>
-      (window as unknown as { __veskara: { services: Record<string, any> } }).__veskara.services.saveLLMPreference(
-        value,
-      ),
-    preference,
-  );
-}
-
 const sheetCard = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function closeSheet(page: Page): Promise<void> {
@@ -53,7 +43,7 @@ async function closeSheet(page: Page): Promise<void> {
 
 it('with no preference the chip reads "No model loaded" in red and the sheet is empty', async () => {
   await flow('chip-no-preference', async (app) => {
-    await skipOnboarding(app);
+    await seedApp(app);
     const { page } = app;
     const chip = page.getByRole('button', { name: 'No model loaded' });
     await chip.waitFor();
@@ -66,12 +56,9 @@ it('with no preference the chip reads "No model loaded" in red and the sheet is 
 
 it("lists a compatible server's models by id, filters them and picks one for the chip", async () => {
   await flow('chip-generic-openai', async (app) => {
-    await skipOnboarding(app);
-    await seedPreference(app, {
-      provider: 'generic-openai',
-      config: { baseUrl: server.baseURL, model: 'llama-3.1-8b' },
+    await seedApp(app, {
+      preference: { provider: 'generic-openai', config: { baseUrl: server.baseURL, model: 'llama-3.1-8b' } },
     });
-    await app.restart();
     const { page } = app;
     await page.getByRole('button', { name: 'Llama 3.1 8b' }).click();
     for (const id of ['qwen3-4b-instruct', 'llama-3.1-8b', 'mistral-small']) await sheetCard(page, id).waitFor();
@@ -102,9 +89,7 @@ it("lists a compatible server's models by id, filters them and picks one for the
 
 it.each(['lmstudio', 'ollama'])('with %s a tap sends the user to the settings', async (provider) => {
   await flow(`chip-${provider}`, async (app) => {
-    await skipOnboarding(app);
-    await seedPreference(app, { provider, config: { baseUrl: server.url, model: 'local-model' } });
-    await app.restart();
+    await seedApp(app, { preference: { provider, config: { baseUrl: server.url, model: 'local-model' } } });
     const { page } = app;
     await page.getByRole('button', { name: 'Local model' }).click();
     await page
@@ -124,9 +109,7 @@ describe('on-device downloads from the sheet', () => {
     await flow(
       'chip-on-device-download',
       async (app) => {
-        await skipOnboarding(app);
-        await seedPreference(app, { provider: 'native', config: { model: null } });
-        await app.restart();
+        await seedApp(app, { preference: { provider: 'native', config: { model: null } } });
         const { page } = app;
         await app.signal('network', 'wifi');
         const chip = page.getByRole('button', { name: 'No model loaded' });
@@ -166,9 +149,7 @@ describe('on-device downloads from the sheet', () => {
     await flow(
       'chip-on-device-cut',
       async (app) => {
-        await skipOnboarding(app);
-        await seedPreference(app, { provider: 'native', config: { model: null } });
-        await app.restart();
+        await seedApp(app, { preference: { provider: 'native', config: { model: null } } });
         const { page } = app;
         await app.signal('network', 'wifi');
         await page.getByRole('button', { name: 'No model loaded' }).click();

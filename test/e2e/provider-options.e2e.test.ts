@@ -1,14 +1,13 @@
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
 import { closeBrowser, flow, type AppSession } from './harness';
-import { skipOnboarding } from './seed';
+import { seedApp } from './seed';
 
 afterAll(closeBrowser);
 
 /** Seeds the preference, starts the app past onboarding and opens the model preference page. */
 async function openModelPage(app: AppSession, preference: object): Promise<void> {
   await app.page.evaluate((value) => (window as any).__veskara.services.saveLLMPreference(value), preference);
-  await skipOnboarding(app);
-  await app.restart();
+  await seedApp(app);
   await app.services((s) => s.navigation.navigateTo('UserSettings'));
   await app.page.getByRole('button', { name: /^LLM Preference: / }).click();
   await app.page.getByRole('heading', { name: 'Model Selection' }).waitFor();

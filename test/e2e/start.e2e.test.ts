@@ -1,6 +1,6 @@
-import { drawerIsOpen, startWithWorkspaces } from './drawer-support';
+import { drawerIsOpen } from './drawer-support';
 import { closeBrowser, flow, type AppSession } from './harness';
-import { routeBecomes } from './seed';
+import { routeBecomes, seedApp } from './seed';
 
 afterAll(closeBrowser);
 
@@ -58,7 +58,7 @@ it.each<[string, string[], string]>([
 it('opens a new "New Thread" of the only workspace when it has none', async () => {
   await flow('start-new-thread', async (app) => {
     await app.services((s) => s.Workspace.directCreate({ name: 'Bare', slug: 'bare' }));
-    await startWithWorkspaces(app, []);
+    await seedApp(app, { workspaces: [] });
     const threads = await app.services(async (s) =>
       (await s.WorkspaceThread.find()).map((t: { name: string; slug: string; workspaceSlug: string }) => ({
         name: t.name,

@@ -1,6 +1,6 @@
 import { startVersionServer, type VersionServer } from '../servers/version-server';
 import { closeBrowser, flow, type AppSession } from './harness';
-import { routeBecomes, skipOnboarding } from './seed';
+import { routeBecomes, seedApp } from './seed';
 
 const STORE = 'http://127.0.0.1:9';
 let versions: VersionServer;
@@ -19,8 +19,7 @@ const hooks = (appVersion: string) => ({
 });
 
 async function openSettings(app: AppSession): Promise<void> {
-  await skipOnboarding(app);
-  await app.restart();
+  await seedApp(app);
   await app.services((s) => s.navigation.navigateTo('UserSettings'));
   await app.page.getByRole('heading', { name: 'Settings' }).waitFor();
 }

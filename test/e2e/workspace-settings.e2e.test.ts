@@ -1,13 +1,12 @@
 import { closeBrowser, flow, type AppSession } from './harness';
-import { createWorkspace, routeBecomes, skipOnboarding } from './seed';
+import { routeBecomes, seedApp } from './seed';
 
 afterAll(closeBrowser);
 
 /** A started app with onboarding done and one workspace open in its settings. */
 async function openSettings(app: AppSession, name = 'Research Notes') {
-  await skipOnboarding(app);
-  const slugs = await createWorkspace(app, name);
-  await app.restart();
+  const [{ wsSlug, threadSlug }] = await seedApp(app, { workspaces: [name] });
+  const slugs = { wsSlug, threadSlug };
   await app.page.evaluate((params) => {
     (window as any).__veskara.services.bus.emit('REDIRECT', { path: 'WorkspaceSettings', params });
   }, slugs);
@@ -118,8 +117,7 @@ it('takes "0.5" typed key by key, ignores 1.5, shows a stored 0 and saves the 20
 
 it('shows "Workspace not found" for a stale slug', async () => {
   await flow('workspace-settings-stale', async (app) => {
-    await skipOnboarding(app);
-    await app.restart();
+    await seedApp(app);
     await app.page.evaluate(() =>
       (window as any).__veskara.services.bus.emit('REDIRECT', {
         path: 'WorkspaceSettings',
@@ -133,8 +131,7 @@ it('shows "Workspace not found" for a stale slug', async () => {
 
 it('resets the vector storage to 0 with its documents, and deleting the last workspace opens Home', async () => {
   await flow('workspace-settings-vectors-delete', async (app) => {
-    await skipOnboarding(app);
-    const { wsSlug } = await createWorkspace(app, 'Library');
+    const [{ wsSlug }] = await seedApp(app, { workspaces: ['Library'], restart: false });
     await app.page.evaluate(async (slug) => {
       const s = (window as any).__veskara.services;
       const embedding = Array.from({ length: 8 }, (_, i) => (i + 1) / 8);
@@ -178,8 +175,7 @@ it('resets the vector storage to 0 with its documents, and deleting the last wor
 
 it('goes Home on back from the error view of a workspace that is gone, making no thread for it', async () => {
   await flow('workspace-settings-missing', async (app) => {
-    await skipOnboarding(app);
-    await app.restart();
+    await seedApp(app);
     await app.page.evaluate(() => {
       (window as any).__veskara.services.bus.emit('REDIRECT', {
         path: 'WorkspaceSettings',
