@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { closeBrowser, openApp, type AppSession } from '../../test/e2e/harness';
+import { seedApp } from '../../test/e2e/seed';
 import { median, type Figure, type FigureRow } from '../harness';
 
 const EXPORT = resolve(__dirname, '../../dist/web/index.html');
@@ -78,14 +79,7 @@ async function measure(kind: keyof typeof FIRST_SCREENS): Promise<Load[]> {
   const { selector } = FIRST_SCREENS[kind];
   const app = await openApp({ viewport: { width: 390, height: 844 } });
   try {
-    if (kind === 'onboarded') {
-      await app.services(async (s) => {
-        for (const step of ['welcome', 'model_selection', 'survey', 'data_handling']) {
-          await s.store.setToStorage(`onboarding_${step}_completed`, true);
-        }
-        await s.Workspace.create('Bench');
-      });
-    }
+    if (kind === 'onboarded') await seedApp(app, { workspaces: ['Bench'], restart: false });
     await app.page.addInitScript({ content: watchFirstScreen(selector) });
     const loads: Load[] = [];
     // One load first to settle the storage the app writes on its first start.

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { closeBrowser, flow, type AppSession } from './harness';
-import { createWorkspace, skipOnboarding } from './seed';
+import { seedApp } from './seed';
 
 afterAll(closeBrowser);
 
@@ -37,8 +37,8 @@ describe('the first screen', () => {
       'on a start on the chat',
       '[aria-label="Prompt"]',
       async (app) => {
-        await skipOnboarding(app);
-        await createWorkspace(app, 'First screen');
+        // The start under test is the restart that follows.
+        await seedApp(app, { workspaces: ['First screen'], restart: false });
       },
     ],
   ])('loads only the entry scripts and the database worker %s', async (name, screen, seed) => {

@@ -1,5 +1,5 @@
 import { closeBrowser, flow, type AppSession } from './harness';
-import { createWorkspace, skipOnboarding } from './seed';
+import { seedApp } from './seed';
 
 afterAll(closeBrowser);
 
@@ -28,8 +28,8 @@ describe('the fonts of a start', () => {
       'a start on the chat',
       '[aria-label="Prompt"]',
       async (app) => {
-        await skipOnboarding(app);
-        await createWorkspace(app, 'Fonts');
+        // The start under test is the restart that follows.
+        await seedApp(app, { workspaces: ['Fonts'], restart: false });
       },
     ],
   ])('on %s come once each, from one icon set', async (name, screen, seed) => {
