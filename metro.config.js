@@ -1,10 +1,27 @@
 // expo-sqlite's web build runs SQLite, and the browser's on-device engine
 // runs llama.cpp, from WebAssembly files, which Metro must serve as assets.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+// Metro's transform cache is shared by every checkout on the machine and does
+// not know our Babel plugins: their text is part of the key, so a checkout
+// with other plugins (or none) never hands this one its stale output.
+const BABEL_FILES = [
+  'babel.config.js',
+  ...fs
+    .readdirSync(path.join(__dirname, 'scripts'))
+    .filter((f) => f.startsWith('babel-plugin-'))
+    .map((f) => `scripts/${f}`),
+];
+config.cacheVersion = crypto
+  .createHash('sha256')
+  .update(BABEL_FILES.map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8')).join('\0'))
+  .digest('hex');
 
 /**
  * Packages the bundles take from one place instead of the copies the
