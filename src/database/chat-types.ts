@@ -15,6 +15,11 @@ export interface ChatResponse {
   attachments: unknown[];
   citations: unknown[];
   isLoading?: boolean;
+  /**
+   * Set when the reply failed; `textResponse` then holds the failure text.
+   * Rows saved before replies carried it simply lack it and read as answers.
+   */
+  failed?: true;
 }
 
 /** A chat held in memory by the chat handler until its reply ends. */
@@ -42,4 +47,13 @@ export interface WorkspaceChatFields {
   prompt: string;
   response: ChatResponse;
   createdAt: number;
+}
+
+/**
+ * Whether an exchange's reply failed, in memory (`type`) or as saved. Its
+ * text is a failure message, not the assistant's words, so no model is
+ * shown it as part of the conversation.
+ */
+export function isFailedChat(chat: { type?: string; response?: Partial<ChatResponse> | null }): boolean {
+  return chat.type === 'error' || chat.response?.failed === true;
 }

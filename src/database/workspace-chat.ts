@@ -50,7 +50,8 @@ export class WorkspaceChat {
 
   static newChatItem(workspaceThreadSlug: string, prompt: string): ChatItem {
     if (!workspaceThreadSlug) throw new Error('Workspace thread slug is required');
-    if (!prompt) throw new Error('Prompt is required');
+    // Blanks alone ask nothing: they count as an empty prompt.
+    if (!prompt || prompt.trim() === '') throw new Error('Prompt is required');
     return {
       uuid: generateUUID(),
       workspaceThreadSlug,

@@ -25,6 +25,28 @@ export const INGESTION_CHUNK_OVERLAP = 20;
 export const NOT_FOUND = 'Attachment could not be found';
 export const EMPTY_OR_UNREADABLE = 'Attachment content was empty or could not be read';
 export const DOCUMENT_NOT_CREATED = 'Failed to create document for attachment';
+export const NOT_TEXT = 'This file is not text. Attach a PDF, a text file or a Markdown file.';
+export const EMBEDDING_FAILED = 'The attachment could not be indexed: the embedding model failed on it.';
+
+/** How much of a text is looked at to tell whether it is text at all. */
+const TEXT_SAMPLE = 65_536;
+
+/**
+ * Whether a file read as UTF-8 was really something else: a NUL, or more
+ * than a few undecodable bytes and control characters, means binary data or
+ * another encoding. Embedding it would only give vectors of noise.
+ */
+function looksLikeText(text: string): boolean {
+  const sample = text.slice(0, TEXT_SAMPLE);
+  let odd = 0;
+  for (let i = 0; i < sample.length; i++) {
+    const code = sample.charCodeAt(i);
+    if (code === 0) return false;
+    const control = code < 32 && code !== 9 && code !== 10 && code !== 12 && code !== 13;
+    if (control || code === 0xfffd) odd++;
+  }
+  return odd <= Math.max(4, sample.length / 100);
+}
 
 /** A failure of ingestion whose message is meant for the user. */
 export class AttachmentError extends Error {}
@@ -101,7 +123,9 @@ export async function ingestAttachment(attachment: Attachment, options: Ingestio
         await StorageModule.copyToPath(source, copy);
       } catch (error) {
         log.error('Could not copy the attachment:', error);
-        throw new AttachmentError(NOT_FOUND);
+        // The copy's own failure tells the user more (a revoked permission, a full disk) than a fixed text.
+        const message = (error as { message?: unknown } | null)?.message;
+        throw new AttachmentError(typeof message === 'string' && message !== '' ? message : NOT_FOUND);
       }
       log.log(`Temporary file created: ${copy}`);
       chip = { ...chip, uri: copy };
@@ -117,12 +141,15 @@ export async function ingestAttachment(attachment: Attachment, options: Ingestio
 
     const text = await readText(path, chip.type);
     if (!text) throw new AttachmentError(EMPTY_OR_UNREADABLE);
+    if (!looksLikeText(text)) throw new AttachmentError(NOT_TEXT);
 
     await storeProcessedFileAsText(name, text);
     const chunks = await getEmbedder('native').splitAndEmbed(text, {
       chunkSize: INGESTION_CHUNK_SIZE,
       chunkOverlap: INGESTION_CHUNK_OVERLAP,
     });
+    // A chunk without a vector would be refused by the store as a schema fault; say what failed instead.
+    if (chunks.some((chunk) => chunk.embedding === undefined)) throw new AttachmentError(EMBEDDING_FAILED);
     const named = chunks.map((chunk) => ({ ...chunk, metadata: { ...chunk.metadata, name } }));
     const { ids } = await getVectorDB().bulkInsert(workspaceSlug, named);
     const document = await createDocument(name, workspaceSlug, ids);

@@ -18,6 +18,33 @@ export interface EmbeddedChunk {
 
 const logger = createLogger('OnDeviceEmbedderProvider', 'magenta');
 
+/** The context the embedding model is loaded with: its training length. */
+export const EMBEDDING_CONTEXT_LENGTH = 2048;
+/** Room for the special tokens the engine adds around an input. */
+const SPECIAL_TOKEN_ROOM = 8;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The longest start of the text within `limit` UTF-8 bytes, never splitting a character. */
+function cutToBytes(text: string, limit: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes > limit) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
 let instance: OnDeviceEmbedderProvider | null = null;
 
 /**
@@ -108,7 +135,16 @@ export class OnDeviceEmbedderProvider {
     try {
       const modelPath = this.modelPath;
       if (!(await fileSystem.exists(modelPath))) await this.downloadModel();
-      this.lmContext = await initLlama({ model: modelPath, n_gpu_layers: 0, embedding: true });
+      // The physical batch spans the whole context: an embedding model reads its
+      // input in one batch, and the engines' default (512) refuses full-size chunks.
+      this.lmContext = await initLlama({
+        model: modelPath,
+        n_gpu_layers: 0,
+        embedding: true,
+        n_ctx: EMBEDDING_CONTEXT_LENGTH,
+        n_batch: EMBEDDING_CONTEXT_LENGTH,
+        n_ubatch: EMBEDDING_CONTEXT_LENGTH,
+      });
     } catch (error) {
       logger.error('Failed to initialize model:', error);
       throw error;
@@ -163,11 +199,30 @@ export class OnDeviceEmbedderProvider {
       const context = this.lmContext;
       if (context === null) throw new Error('OnDeviceEmbedderProvider::embed: could not initialize');
       this.keepAlive();
-      const { embedding } = await context.embedding(this.EMBED_PREFIXES[kind] + text, {
-        embd_normalize: this.EMBEDDING_NORMALIZATION,
-      });
-      return embedding;
+      return await this.embedWithin(context, this.EMBED_PREFIXES[kind] + text);
     });
+  }
+
+  /**
+   * Embeds an input of any length. One that may hold more tokens than the
+   * context is tried whole first (most text has several bytes per token);
+   * when the engine refuses it, its start is embedded instead, cut to as many
+   * bytes as the context has tokens, since no token is shorter than a byte.
+   */
+  private async embedWithin(context: LlamaContext, input: string): Promise<number[]> {
+    const params = { embd_normalize: this.EMBEDDING_NORMALIZATION };
+    const limit = EMBEDDING_CONTEXT_LENGTH - SPECIAL_TOKEN_ROOM;
+    if (utf8Length(input) <= limit) return (await context.embedding(input, params)).embedding;
+    try {
+      return (await context.embedding(input, params)).embedding;
+    } catch (error) {
+      const cut = cutToBytes(input, limit);
+      this.log(
+        `A chunk of ${input.length} characters is longer than the model takes; embedding its first ${cut.length}`,
+        error instanceof Error ? error.message : error,
+      );
+      return (await context.embedding(cut, params)).embedding;
+    }
   }
 
   /** One after another, in order. */

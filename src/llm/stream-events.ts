@@ -117,4 +117,12 @@ export const STREAM_TIMED_OUT_TEXT =
  */
 export class StreamFailure extends Error {
   override readonly name = 'StreamFailure';
+
+  constructor(
+    message: string,
+    /** The producer already streamed the failure as the answer's last `chunk`, so the text says it once. */
+    readonly inText: boolean = false,
+  ) {
+    super(message);
+  }
 }

@@ -129,7 +129,7 @@ it('shows "Workspace not found" for a stale slug', async () => {
   });
 });
 
-it('resets the vector storage to 0 with its documents, and deleting the last workspace opens Home', async () => {
+it('resets the vector storage to 0 keeping its documents, and deleting the last workspace opens Home', async () => {
   await flow('workspace-settings-vectors-delete', async (app) => {
     const [{ wsSlug }] = await seedApp(app, { workspaces: ['Library'], restart: false });
     await app.page.evaluate(async (slug) => {
@@ -165,7 +165,7 @@ it('resets the vector storage to 0 with its documents, and deleting the last wor
         documents: (await s.Document.find([{ field: 'workspace_slug', value: slug }])).length,
       };
     }, wsSlug);
-    expect(left).toEqual({ vectors: 0, documents: 0 });
+    expect(left).toEqual({ vectors: 0, documents: 1 });
 
     await page.getByRole('button', { name: 'Delete Workspace' }).click();
     await page.getByRole('alertdialog', { name: 'Delete Workspace?' }).getByRole('button', { name: 'Delete' }).click();

@@ -73,6 +73,9 @@ export async function playChatStream(response: ServerResponse, script: ChatStrea
   for (const step of script.steps) {
     if (response.destroyed) return;
     if ('cut' in step) {
+      // What was written before the drop reaches the client, as it would from an instance that died mid-answer.
+      await new Promise<void>((resolve) => response.write('', () => resolve()));
+      await new Promise((resolve) => setTimeout(resolve, 50));
       response.socket?.destroy();
       return;
     }

@@ -17,6 +17,8 @@ describe('newChatItem', () => {
     ['', 'hello', 'Workspace thread slug is required'],
     ['', '', 'Workspace thread slug is required'],
     ['thread', '', 'Prompt is required'],
+    ['thread', '   ', 'Prompt is required'],
+    ['thread', ' \n\t ', 'Prompt is required'],
   ])('thread %j, prompt %j fails with %j', (thread, prompt, message) => {
     expect(() => WorkspaceChat.newChatItem(thread, prompt)).toThrow(message);
   });
@@ -55,19 +57,15 @@ describe('create and find', () => {
     expect(kept.createdAt).toBeGreaterThan(1);
   });
 
-  it('stores a failed item without its type and loads it as an ordinary chat', async () => {
+  it('stores a failed item without its type, keeping the failure mark of its reply', async () => {
     const item = WorkspaceChat.newChatItem('thread', 'q');
-    await WorkspaceChat.create({ ...item, type: 'error', response: reply('The provider failed') } as never);
+    const failedReply = { ...reply('The provider failed'), failed: true as const };
+    await WorkspaceChat.create({ ...item, type: 'error', response: failedReply } as never);
     const [raw] = rawRowsOf('workspace_chats');
     expect(Object.keys(JSON.parse(String(raw?.response)))).not.toContain('type');
     expect(String(raw?.response)).not.toContain('"type"');
     const [loaded] = await WorkspaceChat.find([{ field: 'workspace_thread_slug', value: 'thread' }]);
-    expect(loaded).toEqual({
-      uuid: item.uuid,
-      prompt: 'q',
-      response: reply('The provider failed'),
-      createdAt: expect.any(Number),
-    });
+    expect(loaded).toEqual({ uuid: item.uuid, prompt: 'q', response: failedReply, createdAt: expect.any(Number) });
     expect(loaded).not.toHaveProperty('type');
   });
 

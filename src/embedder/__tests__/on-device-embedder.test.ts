@@ -166,6 +166,22 @@ describe('embedding', () => {
     expect(await embedder.splitAndEmbed('  ', { chunkSize: 30, chunkOverlap: 0 })).toEqual([]);
   });
 
+  it.each([
+    ['dense text in a script outside the vocabulary', '鷺は葦の茂みに巣を作る。'.repeat(400)],
+    [
+      'bytes of a file that is not text',
+      String.fromCharCode(...Array.from({ length: 6000 }, (_, i) => 0x80 + ((i * 37) % 0x700))),
+    ],
+    ['plain words', 'herons nest in reed beds near the water '.repeat(150)],
+  ])('embeds every full-size chunk of %s, even past the model context in tokens', async (_name, text) => {
+    const chunks = await embedder.splitAndEmbed(text, { chunkSize: 2048, chunkOverlap: 20 });
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(Math.max(...chunks.map((chunk) => chunk.metadata.content.length))).toBeGreaterThan(2000);
+    for (const chunk of chunks) expect(chunk.embedding?.length).toBeGreaterThan(0);
+    // The vector is of the chunk as stored, so the same chunk gives the same vector again.
+    expect(await embedder.embed(chunks[0]!.metadata.content, 'embed_document')).toEqual(chunks[0]!.embedding);
+  });
+
   it('gives nothing and does not fail when the model cannot be had', async () => {
     host.setFaults({ status: 404 });
     expect(await embedder.embed('hello')).toBeUndefined();

@@ -2,7 +2,7 @@ import { createLogger } from '@/core/log';
 import { VeskaraExternal, type InstanceCommand } from '@/core/veskara-external';
 import type { HttpFetch } from '@/platform/http/types';
 
-import type { Citation, StreamEmitter } from '@/llm/stream-events';
+import { StreamFailure, type Citation, type StreamEmitter } from '@/llm/stream-events';
 
 import { openSseStream, type SseConnection, type SseMessage, type SseTransportError } from './sse-client';
 import { citationsFromSources } from './sources';
@@ -94,6 +94,8 @@ export class DelegatedProvider {
     return new Promise<void>((resolve, reject) => {
       const citations: Citation[] = [];
       let ended = false;
+      /** Some answer text came before the end, so a failure text goes below it. */
+      let answered = false;
       let connection: SseConnection | null = null;
 
       const send: StreamEmitter = (...event) => {
@@ -105,12 +107,14 @@ export class DelegatedProvider {
         resolve();
         connection?.close();
       };
+      // The answer so far stays, with the failure as its last chunk; the turn
+      // still fails, so the reply is kept as failed rather than as an answer.
       const fail = (text: string): void => {
         if (ended) return;
-        send('chunk', `Error: ${text}`);
+        send('chunk', `${answered ? '\n\n' : ''}Error: ${text}`);
         send('abort', text);
         ended = true;
-        reject(new Error(text));
+        reject(new StreamFailure(text, true));
         connection?.close();
       };
 
@@ -130,7 +134,10 @@ export class DelegatedProvider {
         switch (type) {
           case 'textResponseChunk':
           case 'textResponse':
-            if (typeof fields.textResponse === 'string') send('chunk', fields.textResponse);
+            if (typeof fields.textResponse === 'string') {
+              if (fields.textResponse !== '') answered = true;
+              send('chunk', fields.textResponse);
+            }
             citations.push(...this.parseSourcesFromResponse(fields));
             return;
           case 'agentThought':

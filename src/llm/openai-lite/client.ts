@@ -18,6 +18,18 @@ export interface OpenAILiteOptions {
 
 const TOOL = '🛠️';
 
+export const BASE_URL_SCHEME_TEXT = 'The base URL must start with http:// or https://';
+
+function isAbsoluteHttpUrl(address: string): boolean {
+  if (!/^https?:\/\//i.test(address)) return false;
+  try {
+    const { protocol, host } = new URL(address);
+    return (protocol === 'http:' || protocol === 'https:') && host !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** A small client for OpenAI-compatible chat servers: completions, streamed completions, models. */
 export class OpenAILite {
   readonly baseURL: string | undefined;
@@ -118,6 +130,9 @@ export class OpenAILite {
     signal: AbortSignal | undefined,
   ): Promise<HttpResponse> {
     if (url === '') throw new OpenAILiteError('No API base address is set for this provider');
+    // A relative or schemeless base would resolve against whatever the page or
+    // process happens to be, and the key would travel with it.
+    if (!isAbsoluteHttpUrl(url)) throw new OpenAILiteError(BASE_URL_SCHEME_TEXT);
     let response: HttpResponse;
     try {
       response = await transport(url, {

@@ -35,9 +35,43 @@ function detailOf(body: string): string {
   return clipped(detail);
 }
 
-/** Servers sometimes echo the key they refused; it must not travel on in error texts. */
+/** Shorter keys are no one's secret, and their text turns up inside ordinary words. */
+export const MIN_MASKED_SECRET_LENGTH = 8;
+
+function continuesWord(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) || // 0-9
+    (code >= 65 && code <= 90) || // A-Z
+    (code >= 97 && code <= 122) || // a-z
+    code === 95 || // _
+    code === 45 // -
+  );
+}
+
+/** Whether the text before `at` ends a word: its start, a separator, or a percent escape ("%3D" in a query). */
+function startsValue(text: string, at: number): boolean {
+  if (at === 0 || !continuesWord(text.charCodeAt(at - 1))) return true;
+  return at >= 3 && /^%[0-9A-Fa-f]{2}$/.test(text.slice(at - 3, at));
+}
+
+/**
+ * Servers sometimes echo the key they refused; it must not travel on in error
+ * texts. The key is masked where it stands as a value of its own (after
+ * "Bearer ", in a query, as a word), never inside a longer word, so the app's
+ * own words stay readable whatever the key's text.
+ */
 export function withoutSecret(text: string, secret: string | undefined): string {
-  return secret ? text.split(secret).join('***') : text;
+  if (!secret || secret.length < MIN_MASKED_SECRET_LENGTH) return text;
+  let masked = '';
+  let from = 0;
+  for (let at = text.indexOf(secret); at !== -1; at = text.indexOf(secret, at + 1)) {
+    if (at < from) continue;
+    const end = at + secret.length;
+    if (!startsValue(text, at) || (end < text.length && continuesWord(text.charCodeAt(end)))) continue;
+    masked += `${text.slice(from, at)}***`;
+    from = end;
+  }
+  return masked + text.slice(from);
 }
 
 export async function refusal(
@@ -110,6 +144,17 @@ export function streamError(
     ? `The server reported an error while streaming: ${clipped(detail)}`
     : 'The server ended the answer with an error and gave no reason';
   return new OpenAILiteError(withoutSecret(message, secret));
+}
+
+export const STREAM_CLOSED_EARLY_TEXT = 'The server closed the stream before the answer was finished.';
+
+/**
+ * A stream whose body ended with neither a finish reason nor `[DONE]`: a
+ * proxy or server that dropped the connection cleanly. What came so far is
+ * only the start of an answer.
+ */
+export function streamClosedEarly(): OpenAILiteError {
+  return new OpenAILiteError(STREAM_CLOSED_EARLY_TEXT);
 }
 
 /**

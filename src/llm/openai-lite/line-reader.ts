@@ -80,6 +80,12 @@ export function isEventLine(line: string): boolean {
   return line.startsWith('data:') || line.startsWith('error:');
 }
 
+/** Whether a line is the `[DONE]` that closes a completed stream. */
+export function isDoneLine(line: string): boolean {
+  const text = withoutCR(line);
+  return text.startsWith('data:') && fieldValue(text, 'data') === DONE;
+}
+
 /**
  * The event of one line of a server-sent stream, or undefined for a line that
  * carries none (`[DONE]`, blank lines, other fields, comments). A data line

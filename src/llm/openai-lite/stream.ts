@@ -1,7 +1,7 @@
 import type { HttpResponse } from '@/platform/http/types';
 
-import { notAnEventStream, streamError, transportFailure } from './errors';
-import { dataLineEvent, isEventLine, LineDecoder } from './line-reader';
+import { notAnEventStream, streamClosedEarly, streamError, transportFailure } from './errors';
+import { dataLineEvent, isDoneLine, isEventLine, LineDecoder } from './line-reader';
 import type { ChatCompletionChunk } from './types';
 
 interface StreamContext {
@@ -55,6 +55,8 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
   private answer: HttpResponse | null = null;
   /** Some line of the body belonged to an event stream. */
   private sawEventLine = false;
+  /** The server said the answer is complete: a finish reason or `[DONE]`. */
+  private sawEnd = false;
   /** A failure the server reported in the stream, thrown once the events before it are handed out. */
   private failure: unknown = null;
 
@@ -112,7 +114,10 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
       for (const line of batch) {
         if (!this.sawEventLine && isEventLine(line)) this.sawEventLine = true;
         const event = dataLineEvent(line);
-        if (event === undefined) continue;
+        if (event === undefined) {
+          if (isDoneLine(line)) this.sawEnd = true;
+          continue;
+        }
         const failure = streamError(event, secret);
         if (failure !== null) {
           // Nothing after a reported failure belongs to the answer.
@@ -120,11 +125,18 @@ class EventReader implements AsyncIterator<ChatCompletionChunk> {
           onFailure(failure);
           break;
         }
+        const finishReason = event.choices?.[0]?.finish_reason;
+        if (finishReason !== undefined && finishReason !== null) this.sawEnd = true;
         events.push(event);
       }
       this.queue = events;
       this.position = 0;
       if (chunk.done && !this.sawEventLine && this.answer !== null) throw notAnEventStream(this.answer, url, secret);
+      if (chunk.done && this.failure === null && !this.sawEnd) {
+        // A clean close is no proof of a whole answer; servers mark the end themselves.
+        this.failure = streamClosedEarly();
+        onFailure(this.failure);
+      }
       if (chunk.done || this.failure !== null) {
         this.finished = true;
         await this.release();

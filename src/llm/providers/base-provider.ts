@@ -1,5 +1,5 @@
 import { alarm } from '@/core/log';
-import type { ChatItem } from '@/database/chat-types';
+import { isFailedChat, type ChatItem } from '@/database/chat-types';
 import { Workspace } from '@/database/workspace';
 import type { WorkspaceObject } from '@/database/workspace-types';
 import { getEmbedder } from '@/embedder/on-device-embedder';
@@ -134,10 +134,12 @@ export abstract class BaseOpenAILikeProvider {
   constructMessages(contextTexts: readonly string[], history: readonly ChatItem[], prompt: string): TextMessage[] {
     return [
       { role: 'system', content: this.defaultSystemMessage(contextTexts) },
-      ...history.flatMap((item): TextMessage[] => [
-        { role: 'user', content: this.generateContent(textOf(item.prompt)) },
-        { role: 'assistant', content: textOf(item.response?.textResponse) },
-      ]),
+      ...history
+        .filter((item) => !isFailedChat(item))
+        .flatMap((item): TextMessage[] => [
+          { role: 'user', content: this.generateContent(textOf(item.prompt)) },
+          { role: 'assistant', content: textOf(item.response?.textResponse) },
+        ]),
       { role: 'user', content: this.generateContent(prompt) },
     ];
   }

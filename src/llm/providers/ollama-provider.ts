@@ -44,7 +44,10 @@ export class OllamaProvider extends RemoteProvider {
   ): Promise<OllamaModelDetails | null | false> {
     let origin: string;
     try {
-      origin = new URL(address ?? '').origin;
+      const url = new URL(address ?? '');
+      // "localhost:11434" parses with "localhost:" as its scheme; only http(s) has an origin to ask.
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Not an http(s) address: ${address}`);
+      origin = url.origin;
     } catch (error) {
       this.log(`Error checking tag details for ${modelTag}:`, error instanceof Error ? error.message : error);
       return false;

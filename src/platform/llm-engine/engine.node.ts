@@ -96,7 +96,11 @@ async function loadContext(params: LlamaLoadParams): Promise<LoadedContext> {
   const id = nextContext++;
   try {
     if (params.embedding) {
-      const embedder = await model.createEmbeddingContext({ contextSize, threads });
+      const embedder = await model.createEmbeddingContext({
+        contextSize,
+        threads,
+        ...(params.n_batch !== undefined ? { batchSize: params.n_batch } : {}),
+      });
       contexts.set(id, { kind: 'embedding', state: { model, embedder } });
       return { context: id, jinja: false };
     }

@@ -40,6 +40,8 @@ export const initLlama: InitLlama = async (params) => {
     given({
       model: params.model,
       n_ctx: params.n_ctx,
+      n_batch: params.n_batch,
+      n_ubatch: params.n_ubatch,
       n_gpu_layers: params.n_gpu_layers,
       use_mlock: params.use_mlock,
       embedding: params.embedding,

@@ -203,6 +203,8 @@ async function load(params: LlamaLoadParams): Promise<{ engine: Wllama; file: Bl
     await engine.loadModel([file], {
       // 0 asks llama.cpp for the model's training length.
       n_ctx: params.n_ctx ?? 0,
+      n_batch: params.n_batch,
+      n_ubatch: params.n_ubatch,
       // WebGPU only when asked for: no device probing otherwise.
       n_gpu_layers: params.n_gpu_layers ?? 0,
       n_threads: params.n_threads,

@@ -10,6 +10,13 @@ export interface LlamaLoadParams {
   model: string;
   /** Context length in tokens; the model's training length when not given. */
   n_ctx?: number;
+  /** Logical batch: how many tokens one decode call takes. */
+  n_batch?: number;
+  /**
+   * Physical batch. An embedding model reads its whole input in one physical
+   * batch, so an input longer than this fails however large the context is.
+   */
+  n_ubatch?: number;
   n_gpu_layers?: number;
   /** Keeps the model's memory resident. */
   use_mlock?: boolean;

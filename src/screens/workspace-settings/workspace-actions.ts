@@ -3,7 +3,6 @@ import { createEmitter } from '@/core/events/bus';
 import { BUS_EVENTS, WORKSPACE_UPDATE_TYPES } from '@/core/events/names';
 import { createLogger } from '@/core/log';
 import { showToast } from '@/core/toast';
-import { Document } from '@/database/document';
 import { Workspace } from '@/database/workspace';
 import { WorkspaceThread } from '@/database/workspace-thread';
 import type { WorkspaceObject } from '@/database/workspace-types';
@@ -74,8 +73,8 @@ export async function askToDeleteWorkspace(workspace: WorkspaceObject, resetTo: 
 }
 
 /**
- * Asks, then clears the workspace's vectors together with its documents, so
- * the files sheet never lists documents that retrieval can no longer find.
+ * Asks, then clears the workspace's vectors. Its documents stay listed, so
+ * the user still sees what was attached (and can remove or attach it again).
  */
 export async function askToResetVectors(wsSlug: string): Promise<boolean> {
   const confirmed = await AwaitableAlert(
@@ -91,7 +90,6 @@ export async function askToResetVectors(wsSlug: string): Promise<boolean> {
     log.error('Could not reset the vectors:', error);
     return false;
   }
-  await Document.delete([{ field: 'workspace_slug', value: wsSlug }], false);
   showToast('Vector storage cleared!', 'short');
   return true;
 }

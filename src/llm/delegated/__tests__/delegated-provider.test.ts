@@ -78,7 +78,7 @@ describe('DelegatedProvider.streamChat', () => {
     expect(outcome).toBe('failed: Model crashed');
     expect(events).toEqual([
       { type: 'chunk', payload: 'Part' },
-      { type: 'chunk', payload: 'Error: Model crashed' },
+      { type: 'chunk', payload: '\n\nError: Model crashed' },
       { type: 'abort', payload: 'Model crashed' },
     ]);
   });
@@ -93,7 +93,8 @@ describe('DelegatedProvider.streamChat', () => {
     const { outcome, events } = await turn({ steps }, { idleLimitMs: 200 });
     expect(outcome).toMatch(new RegExp(`^failed: ${text.source.slice(1)}`));
     expect(events.map((event) => event.type)).toEqual(['chunk', 'chunk', 'abort']);
-    expect(events[1]?.payload).toMatch(/^Error: /);
+    // Under the text so far, not run into its last word.
+    expect(events[1]?.payload).toMatch(/^\n\nError: /);
     expect(events[2]?.payload).toMatch(text);
   });
 

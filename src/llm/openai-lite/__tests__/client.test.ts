@@ -136,6 +136,21 @@ describe('OpenAILite plain completions and models', () => {
     expect(logged.join('\n')).not.toContain(key);
   });
 
+  it.each([
+    ['no scheme', (port: string) => `127.0.0.1:${port}/v1`],
+    ['a path only', () => '/v1'],
+    ['another scheme', (port: string) => `ftp://127.0.0.1:${port}/v1`],
+    ['a host without a scheme', () => 'localhost/v1'],
+  ])('sends nothing to a base with %s, and says what the base must be', async (_name, base) => {
+    const port = new URL(server.baseURL).port;
+    const client = new OpenAILite({ apiKey: 'sk-never-sent-123', baseURL: base(port) });
+    const expected = 'The base URL must start with http:// or https://';
+    await expect(client.models.list()).rejects.toThrow(expected);
+    await expect(client.chat.completions.create(request())).rejects.toThrow(expected);
+    await expect(collect(await client.chat.completions.create(request({ stream: true })))).rejects.toThrow(expected);
+    expect(server.requests).toEqual([]);
+  });
+
   it('fails every request at once, sending nothing, when it has no base address', async () => {
     const client = new OpenAILite({ baseURL: '' });
     await expect(client.models.list()).rejects.toThrow('No API base address');
@@ -237,12 +252,25 @@ describe('OpenAILite streamed completions', () => {
     expect((error as Error).message).toContain('broke off while streaming');
   });
 
-  it('ends without a finish reason when the server just closes', async () => {
+  it('fails, after the events that arrived, when the server just closes without a finish reason or [DONE]', async () => {
     server.enqueue({ pieces: ['x', 'y'], finishReason: null, sendDone: false });
+    const client = new OpenAILite({ baseURL: server.baseURL });
+    const { events, error } = await collectUntilFailure(
+      await client.chat.completions.create(request({ stream: true })),
+    );
+    expect(contents(events)).toEqual(['x', 'y']);
+    expect(error).toBeInstanceOf(OpenAILiteError);
+    expect((error as Error).message).toBe('The server closed the stream before the answer was finished.');
+  });
+
+  it.each<[string, { finishReason?: string | null; sendDone?: boolean }]>([
+    ['[DONE] without a finish reason', { finishReason: null, sendDone: true }],
+    ['a finish reason without [DONE]', { finishReason: 'stop', sendDone: false }],
+  ])('ends cleanly on %s', async (_name, ending) => {
+    server.enqueue({ pieces: ['x', 'y'], ...ending });
     const client = new OpenAILite({ baseURL: server.baseURL });
     const events = await collect(await client.chat.completions.create(request({ stream: true })));
     expect(contents(events)).toEqual(['x', 'y']);
-    expect(events.some((event) => event.choices?.[0]?.finish_reason)).toBe(false);
   });
 
   it.each([

@@ -155,7 +155,8 @@ describe('ChatCompletionStream', () => {
               ([content, other]) =>
                 `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}${end}${other}${end}`,
             )
-            .join('');
+            .join('')
+            .concat(`data: [DONE]${end}`);
           // The last line may arrive without its line feed.
           const bytes = encoder.encode(body.slice(0, -end.length));
           expect(await eventsOf(cut(bytes, offsets))).toEqual(events);

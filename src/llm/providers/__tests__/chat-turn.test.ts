@@ -225,6 +225,23 @@ describe('the prompt', () => {
     await expect(llm.buildPrompt([])).rejects.toThrow('Messages array must contain at least one element');
   });
 
+  it.each<[string, Partial<ChatItem>]>([
+    ['failed in this session', { type: 'error' }],
+    ['saved as failed and loaded again', { response: { ...item('x').response, failed: true } }],
+  ])('leaves out an exchange whose reply %s', async (_name, failure) => {
+    const llm = provider();
+    llm.attachWorkspaceToProvider(workspace);
+    const failed: ChatItem = { ...item('broken', 'Request was refused with status 500'), ...failure };
+    if (failure.response)
+      failed.response = { ...failure.response, textResponse: 'Request was refused with status 500' };
+    const { formattedMessages } = await llm.buildPrompt([item('first', 'one'), failed, item('now')]);
+    expect(formattedMessages.slice(1)).toEqual([
+      { role: 'user', content: 'first' },
+      { role: 'assistant', content: 'one' },
+      { role: 'user', content: 'now' },
+    ]);
+  });
+
   it('runs a turn without a workspace on the default system message', async () => {
     const recorder = await turn(provider(), [item('hello there, model')]);
     expect(sentMessages()[0]?.content).toBe(BaseOpenAILikeProvider.DEFAULT_SYSTEM_MESSAGE);

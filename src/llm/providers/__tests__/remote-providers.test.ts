@@ -183,6 +183,8 @@ describe('Ollama tool support', () => {
   it('gives false for an address that does not parse and null for an unreachable server', async () => {
     const provider = new OllamaProvider('ollama', { baseURL: server.url, model: 'gemma' });
     await expect(provider.getModelDetails('not an address')).resolves.toBe(false);
+    // A host and port without a scheme parse as a scheme of their own; nothing is asked of them.
+    await expect(provider.getModelDetails('localhost:11434')).resolves.toBe(false);
     await expect(provider.getModelDetails('http://127.0.0.1:9')).resolves.toBeNull();
     await expect(provider.getModelDetails()).resolves.toEqual({ capabilities: ['completion'] });
   });

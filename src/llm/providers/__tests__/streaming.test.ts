@@ -75,9 +75,20 @@ describe('reading a streamed completion', () => {
     expect(recorder.types()).toEqual(['chunk', 'chunk']);
   });
 
-  it('keeps the text of a stream that closes without a finish reason', async () => {
-    const { outcome } = await stream({ content: 'cut short here', finishReason: null, sendDone: false });
-    await expect(outcome).resolves.toMatchObject({ textResponse: 'cut short here', toolCalls: [] });
+  it('fails a stream that closes without a finish reason or [DONE], after passing its text on', async () => {
+    const { outcome, recorder } = await stream({ content: 'cut short here', finishReason: null, sendDone: false });
+    await expect(outcome).rejects.toThrow('The server closed the stream before the answer was finished.');
+    expect(recorder.events.filter((event) => event.type === 'chunk').map((event) => event.payload)).toEqual([
+      'cut ',
+      'short ',
+      'here',
+    ]);
+    expect(recorder.types().at(-1)).toBe('abort');
+  });
+
+  it('keeps the text of a stream closed by [DONE] without a finish reason', async () => {
+    const { outcome } = await stream({ content: 'whole but unmarked', finishReason: null, sendDone: true });
+    await expect(outcome).resolves.toMatchObject({ textResponse: 'whole but unmarked', toolCalls: [] });
   });
 
   it('assembles two fragmented tool calls whole and in order, with their ids', async () => {

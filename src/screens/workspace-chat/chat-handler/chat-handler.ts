@@ -14,7 +14,13 @@ import { DelegatedProvider, type DelegatedChatRequest } from '@/llm/delegated/de
 import { activateKeepAwake, deactivateKeepAwake } from '@/llm/keep-awake';
 import { StreamFailure } from '@/llm/stream-events';
 
-import { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload, type ResetChatPayload } from './events';
+import {
+  CHAT_HANDLER_EVENTS,
+  type ChatCompletePayload,
+  type ChatEventPayload,
+  type ResetChatPayload,
+  type ResetOutcome,
+} from './events';
 import { createStreamEventHandler } from './stream-events';
 import type { ChatHandlerInputs, ChatHandlerState, LiveChatProvider } from './types';
 
@@ -70,7 +76,7 @@ export class ChatHandler {
       bus.addListener(CHAT_HANDLER_EVENTS.ENABLE_PROMPT_INPUT, setPromptDisabled(false)),
       bus.addListener(CHAT_HANDLER_EVENTS.RESET_CHAT, (payload) => {
         const onSettled = (payload as ResetChatPayload | undefined)?.onSettled;
-        void this.reset().then((cleared) => onSettled?.(cleared));
+        void this.reset().then((outcome) => onSettled?.(outcome));
       }),
       bus.addListener(GLOBAL_EVENTS.MODEL_DOWNLOAD_STARTED, setPromptDisabled(true)),
       bus.addListener(GLOBAL_EVENTS.MODEL_DOWNLOAD_COMPLETE, setPromptDisabled(false)),
@@ -132,7 +138,10 @@ export class ChatHandler {
       );
       const list = new Map<string, ChatItem>();
       for (const chat of stored) {
-        list.set(chat.uuid, { ...chat, workspaceThreadSlug: this.thread.slug, isLoading: false });
+        const loaded: ChatItem = { ...chat, workspaceThreadSlug: this.thread.slug, isLoading: false };
+        // A reply saved as failed is drawn as failed again, not as an answer.
+        if (chat.response?.failed === true) loaded.type = 'error';
+        list.set(chat.uuid, loaded);
       }
       this.update(() => (this.chatList = list));
       log.log('Fetched chats', stored.length);
@@ -144,15 +153,20 @@ export class ChatHandler {
     }
   };
 
-  /** Gives whether the history is gone everywhere it was kept (here and, for an imported thread, at the instance). */
-  reset = async (): Promise<boolean> => {
+  /** Gives where the history is gone: here and, for an imported thread, at the instance. */
+  reset = async (): Promise<ResetOutcome> => {
     log.log('Resetting chat history');
     this.update(() => {
       this.isLoadingChats = true;
       this.chatList = new Map();
     });
+    let clearedHere = false;
     try {
-      await WorkspaceChat.delete([{ field: 'workspace_thread_slug', value: this.thread.slug }]);
+      const condition = [{ field: 'workspace_thread_slug', value: this.thread.slug }];
+      // The delete answers false both for nothing to delete and for a failure; only the second is one.
+      const stored = await WorkspaceChat.find(condition);
+      clearedHere = stored.length === 0 || (await WorkspaceChat.delete(condition));
+      if (!clearedHere) throw new Error('The chats of this thread could not be deleted');
       if (this.isRemote) {
         const config = this.workspace.remoteConfig;
         if (!config) throw new Error('The workspace has no instance to reset');
@@ -161,10 +175,10 @@ export class ChatHandler {
           threadSlug: this.thread.remoteConfig?.slug ?? null,
         });
       }
-      return true;
+      return 'cleared';
     } catch (error) {
       log.error('Error resetting chat history', failureText(error));
-      return false;
+      return clearedHere ? 'cleared-here-only' : 'failed';
     } finally {
       this.update(() => (this.isLoadingChats = false));
     }
@@ -176,7 +190,7 @@ export class ChatHandler {
   };
 
   submitPrompt = async (text?: string): Promise<void> => {
-    const prompt = text ? text : this.prompt;
+    const prompt = text && text.trim() !== '' ? text : this.prompt;
     bus.emit(CHAT_HANDLER_EVENTS.PROMPT_SUBMITTED);
     dismissKeyboard();
     this.update(() => {
@@ -213,9 +227,11 @@ export class ChatHandler {
     const markFailed = (error: unknown): void => {
       // The text a broken stream delivered stays: it may be most of the answer, and the failure says why it ends there.
       const partial = error instanceof StreamFailure && item.type !== 'error' ? item.response.textResponse : '';
+      const told = error instanceof StreamFailure && error.inText && item.type !== 'error';
       item.isLoading = false;
       item.type = 'error';
-      item.response.textResponse = partial ? `${partial}\n\n${failureText(error)}` : failureText(error);
+      item.response.failed = true;
+      if (!told) item.response.textResponse = partial ? `${partial}\n\n${failureText(error)}` : failureText(error);
       log.error('Error processing chat', item.response.textResponse);
       bus.emit(CHAT_HANDLER_EVENTS.UPDATE_CHAT, { uuid: item.uuid, chat: item } satisfies ChatEventPayload);
     };

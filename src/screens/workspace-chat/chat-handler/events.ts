@@ -31,5 +31,12 @@ export interface ChatCompletePayload {
  * so it reports the outcome rather than assuming it.
  */
 export interface ResetChatPayload {
-  onSettled?: (cleared: boolean) => void;
+  onSettled?: (outcome: ResetOutcome) => void;
 }
+
+/**
+ * How a reset of the thread's history went: gone everywhere it was kept, gone
+ * from the phone while the instance kept its copy (an imported thread whose
+ * instance failed or could not be reached), or not gone from the phone.
+ */
+export type ResetOutcome = 'cleared' | 'cleared-here-only' | 'failed';

@@ -58,6 +58,7 @@ export function createStreamEventHandler(item: ChatItem, announce: () => void, l
       case 'timed_out':
         item.isLoading = false;
         item.type = 'error';
+        response.failed = true;
         response.textResponse = TIMED_OUT_REPLY_TEXT;
         break;
       case 'complete':

@@ -1,20 +1,8 @@
-import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { usePalette } from '@/app/theme/useTheme';
+import { EmptyList, EmptyListLoading } from '../suggestions/EmptyList';
 
-import { EmptyList } from '../suggestions/EmptyList';
-
-/** While the chats load. */
-export const EmptyListLoading = observer(function EmptyListLoading({ height }: { height: number }) {
-  const palette = usePalette();
-  return (
-    <View style={[styles.fill, { height }]}>
-      <ActivityIndicator size="large" color={palette.primaryText} />
-      <Text style={[styles.text, { color: palette.secondaryText }]}>Loading chat history...</Text>
-    </View>
-  );
-});
+export { EmptyListLoading };
 
 /** An empty thread: the suggestions, in the space the list gives it. */
 export function EmptyThread({ height }: { height: number }) {
@@ -24,8 +12,3 @@ export function EmptyThread({ height }: { height: number }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { alignItems: 'center', justifyContent: 'center', gap: 12 },
-  text: { fontSize: 15 },
-});

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +16,21 @@ import {
 } from './suggestions';
 
 const log = createLogger('Suggestions', 'cyan');
+
+/**
+ * A spinner over "Loading chat history...": the history shows it while the
+ * chats load, and the empty thread while it picks its suggestions, so the
+ * view does not change between the two. Without a height it fills its place.
+ */
+export const EmptyListLoading = observer(function EmptyListLoading({ height }: { height?: number }) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.loading, height === undefined ? styles.center : { height }]}>
+      <ActivityIndicator size="large" color={palette.primaryText} />
+      <Text style={[styles.loadingText, { color: palette.secondaryText }]}>Loading chat history...</Text>
+    </View>
+  );
+});
 
 export function DefaultMessage({ suggestion }: { suggestion: PickedSuggestion }) {
   const palette = usePalette();
@@ -61,7 +77,7 @@ export function EmptyList({ sources = defaultSources }: { sources?: SuggestionSo
     };
   }, [sources]);
 
-  if (!picked) return <ActivityIndicator style={styles.center} accessibilityLabel="Picking suggestions" />;
+  if (!picked) return <EmptyListLoading />;
   return (
     <View style={styles.center} accessibilityLabel="Suggestions">
       {picked.map((suggestion) => (
@@ -73,6 +89,8 @@ export function EmptyList({ sources = defaultSources }: { sources?: SuggestionSo
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 24 },
+  loading: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { fontSize: 15 },
   suggestion: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },
   suggestionText: { fontSize: 15, lineHeight: 21, textAlign: 'center', fontFamily: 'Inter-Medium' },
 });

@@ -23,7 +23,7 @@ import { writeEmbeddingModel } from '../../../../../test/models/generate-gguf';
 import { startOpenAIServer } from '../../../../../test/servers/openai-server';
 import { freshDatabase, openRawDatabase } from '../../../../../test/support/database';
 import { recordStream } from '../../../../../test/support/stream-recorder';
-import { UPLOADS_DIRECTORY } from '@/documents/ingestion';
+import { EMBEDDING_FAILED, NOT_TEXT, UPLOADS_DIRECTORY } from '@/documents/ingestion';
 
 import { CHAT_HANDLER_EVENTS } from '../../chat-handler/events';
 import { AttachmentHolder } from '../attachment-holder';
@@ -241,11 +241,28 @@ describe('a file that fails', () => {
     await expectFailed('Attachment content was empty or could not be read');
   });
 
-  it('a file that is gone before it is copied cannot be found', async () => {
-    const path = await pickable('gone.txt', WEATHER);
-    await fileSystem.unlink(path);
-    await attach({ path, size: 10, mimeType: 'text/plain' });
-    await expectFailed('Attachment could not be found');
+  it.each<[string, () => Promise<ScriptedPick>, RegExp]>([
+    [
+      'a file that is gone before it is copied',
+      async () => {
+        const path = await pickable('gone.txt', WEATHER);
+        await fileSystem.unlink(path);
+        return { path, size: 10, mimeType: 'text/plain' };
+      },
+      /no such file or directory/,
+    ],
+    [
+      'an address the copy cannot open',
+      async () => ({ path: await pickable('notes.txt', WEATHER), uri: 'content://com.example.files/document/7' }),
+      /^Cannot open content:\/\/com\.example\.files\/document\/7/,
+    ],
+  ])('%s shows the failure of the copy', async (_name, pick, text) => {
+    await attach(await pick());
+    expect(shownToasts()).toEqual([{ text: expect.stringMatching(text), duration: 'short' }]);
+    expect(holder.attachments).toEqual([]);
+    expect(await Document.find()).toEqual([]);
+    expect(await readdir(uploads())).toEqual([]);
+    expect(promptEvents).toEqual(['disable', 'enable']);
   });
 
   it('removes its vectors again when the document row cannot be stored', async () => {
@@ -266,22 +283,31 @@ describe('a file that fails', () => {
     setEndpoint('modelHub', 'http://127.0.0.1:9');
     try {
       await attach({ path: await pickable('weather.txt', WEATHER) });
-      await expectFailed('Invalid vector schema');
+      await expectFailed(EMBEDDING_FAILED);
     } finally {
       await writeEmbeddingModel(embedder.modelPath);
     }
   });
 
-  it('refuses a chunk of the full size that holds one token per character: it overflows the model context', async () => {
+  it('takes full-size chunks of any density, each with its vector', async () => {
     const ordinary = 'the cat sat on the mat. '.repeat(85).slice(0, 2048);
     await attach({ path: await pickable('fits.txt', ordinary) });
-    expect((await Document.find())[0]?.vectorBoxIds).toHaveLength(1);
-
-    clearShownToasts();
-    promptEvents.length = 0;
+    // One token per character, and then several per character: both past what one batch of the engine took.
     await attach({ path: await pickable('dense.txt', 'qz'.repeat(1024)) });
-    expect(shownToasts()).toEqual([{ text: 'Invalid vector schema', duration: 'short' }]);
-    expect((await Document.find()).map((document) => document.name)).toEqual(['fits.txt']);
+    await attach({ path: await pickable('heron.md', '鷺は葦の茂みに巣を作る。'.repeat(300)) });
+    expect(shownToasts()).toEqual([]);
+    const documents = await Document.find();
+    expect(documents.map((document) => document.name)).toEqual(['fits.txt', 'dense.txt', 'heron.md']);
+    expect(documents.map((document) => document.vectorBoxIds.length)).toEqual([1, 1, 2]);
+  });
+
+  it.each([
+    ['binary bytes named as text', 'photo.txt', Uint8Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256)],
+    ['a UTF-16 text', 'notes.txt', new Uint8Array(Buffer.from('\ufeffHerons nest in reed beds.', 'utf16le'))],
+  ])('%s is refused as not text, before anything is stored', async (_name, file, bytes) => {
+    await attach({ path: await pickable(file, bytes) });
+    await expectFailed(NOT_TEXT);
+    expect((await listProcessedFiles()).map((entry) => entry.name)).not.toContain(file);
   });
 
   it('ignores a cancelled pick', async () => {

@@ -344,6 +344,41 @@ describe('a turn', () => {
     expect(updates().at(-1)?.chat).toMatchObject({ isLoading: false, type: 'error' });
   });
 
+  it.each<[string, ScriptedStep[], string]>([
+    ['a failed chat operation', [['chunk', 'Par'], { fail: 'Connection reset' }], 'Connection reset'],
+    [
+      'a time-out',
+      [
+        ['timed_out', 'no answer'],
+        ['complete', ''],
+      ],
+      TIMED_OUT_REPLY_TEXT,
+    ],
+  ])('saves the reply of %s marked failed, and loads it failed again beside older rows', async (_n, steps, text) => {
+    // A row written before replies carried the mark reads as an answer, as it always did.
+    await WorkspaceChat.create({
+      workspaceThreadSlug: thread.slug,
+      prompt: 'older',
+      response: { ...WorkspaceChat.newChatItem('x', 'y').response, textResponse: 'An older answer' },
+    });
+    const chat = await open(new ScriptedProvider('openai', 'm', [...steps]));
+    await chat.submitPrompt('q');
+    const stored = await saved();
+    expect(stored.map((item) => [item.response.textResponse, item.response.failed])).toEqual([
+      ['An older answer', undefined],
+      [text, true],
+    ]);
+
+    const reloaded = chatHandlerInterface({ workspace, thread, provider: null });
+    await whenLoaded(reloaded);
+    expect(reloaded.getState().chats.map((item) => [item.prompt, item.type, item.response.textResponse])).toEqual([
+      ['older', undefined, 'An older answer'],
+      ['q', 'error', text],
+    ]);
+    expect(reloaded.getState().chats[0]).not.toHaveProperty('type');
+    reloaded.destroy();
+  });
+
   it('announces the final item when a stream ends without complete', async () => {
     const chat = await open(new ScriptedProvider('openai', 'm', [['chunk', 'partial']]));
     await chat.submitPrompt('q');
@@ -393,15 +428,21 @@ describe('a turn', () => {
     expect(provider.turns).toEqual([['suggested']]);
   });
 
-  it('only closes the keyboard and announces the submission for an empty prompt', async () => {
+  it.each([
+    ['an empty prompt', undefined],
+    ['a prompt of blanks', '  \n  '],
+  ])('only closes the keyboard and announces the submission for %s', async (_name, text) => {
     const provider = new ScriptedProvider('openai', 'm');
     const chat = await open(provider);
+    if (text !== undefined) await chat.setPrompt(text);
     const before = keyboardDismissals();
-    await chat.submitPrompt();
+    await chat.submitPrompt(text);
     expect(keyboardDismissals()).toBe(before + 1);
     expect(recorder.names()).toEqual(['prompt_submitted']);
     expect(chat.getState()).toMatchObject({ chats: [], promptDisabled: false, isWorking: false });
     expect(keepAwakeCalls()).toEqual([]);
+    expect(provider.turns).toEqual([]);
+    expect(await saved()).toEqual([]);
   });
 
   it('uses the model chosen last and names it in the analytics', async () => {

@@ -109,25 +109,37 @@ describe('a turn of an imported workspace', () => {
   });
 
   it.each([
-    ['the instance reports an error', [chatEvents.chunk('Half'), chatEvents.error('Model crashed')], /^Model crashed$/],
+    [
+      'the instance reports an error',
+      [chatEvents.chunk('Half '), chatEvents.chunk('done'), chatEvents.error('Model crashed')],
+      /^Half done\n\nError: Model crashed$/,
+    ],
     [
       'the connection is cut',
-      [chatEvents.chunk('Half'), chatEvents.cut()],
-      /^Lost the connection to the Veskara instance/,
+      [chatEvents.chunk('Half '), chatEvents.chunk('done'), chatEvents.cut()],
+      /^Half done\n\nError: Lost the connection to the Veskara instance: [^\n]+$/,
     ],
-    ['the stream closes early', [chatEvents.chunk('Half')], /^The Veskara instance closed the stream/],
-  ])('shows and saves a failed reply when %s', async (_name, steps, text) => {
-    server.streamChat({ steps });
-    const chat = await open(new ScriptedProvider('openai', 'gpt-4o'));
-    await chat.submitPrompt('Status?');
-    expect(lastChat(chat)?.type).toBe('error');
-    expect(lastChat(chat)?.response.textResponse).toMatch(text);
-    expect((await saved()).map((item) => item.response.textResponse)).toEqual([expect.stringMatching(text)]);
-    const finalUpdate = recorder.events.filter((event) => event.name === CHAT_HANDLER_EVENTS.UPDATE_CHAT).at(-1);
-    expect(finalUpdate?.payload).toMatchObject({ chat: { isLoading: false, type: 'error' } });
-    expect(isKeptAwake()).toBe(false);
-    expect(chat.getState()).toMatchObject({ promptDisabled: false, isWorking: false });
-  });
+    [
+      'the stream closes early',
+      [chatEvents.chunk('Half '), chatEvents.chunk('done')],
+      /^Half done\n\nError: The Veskara instance closed the stream before the answer was complete\.$/,
+    ],
+    ['the instance fails before any text', [chatEvents.error('Model crashed')], /^Error: Model crashed$/],
+  ])(
+    'keeps the text so far, ends with the failure once, and saves the reply failed when %s',
+    async (_name, steps, text) => {
+      server.streamChat({ steps });
+      const chat = await open(new ScriptedProvider('openai', 'gpt-4o'));
+      await chat.submitPrompt('Status?');
+      expect(lastChat(chat)?.type).toBe('error');
+      expect(lastChat(chat)?.response.textResponse).toMatch(text);
+      expect((await saved()).map((item) => item.response.textResponse)).toEqual([expect.stringMatching(text)]);
+      const finalUpdate = recorder.events.filter((event) => event.name === CHAT_HANDLER_EVENTS.UPDATE_CHAT).at(-1);
+      expect(finalUpdate?.payload).toMatchObject({ chat: { isLoading: false, type: 'error' } });
+      expect(isKeptAwake()).toBe(false);
+      expect(chat.getState()).toMatchObject({ promptDisabled: false, isWorking: false });
+    },
+  );
 });
 
 describe('an unreachable instance', () => {

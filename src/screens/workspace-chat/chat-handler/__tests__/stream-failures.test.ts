@@ -71,6 +71,12 @@ describe('a turn whose server fails inside a 2xx answer', () => {
       'Herons nest\n\nThe server ended the answer with an error and gave no reason',
     ],
     [
+      'an end of the stream without a finish reason or [DONE]',
+      { ...PARTIAL, pieces: ['Herons ', 'nest'], finishReason: null, sendDone: false },
+      undefined,
+      'Herons nest\n\nThe server closed the stream before the answer was finished.',
+    ],
+    [
       'silence past the idle limit after the answer began',
       { ...PARTIAL, stallAfterLines: { afterLines: 2, ms: 10_000 } },
       50,
