@@ -31,8 +31,10 @@ async function scriptsOfAStart(app: AppSession, screen: string): Promise<string[
 describe('the first screen', () => {
   // What it does not use stays in files of their own until used: the PDF
   // reader, the tokenizer's encoding and the on-device engine's glue.
-  it.each<[string, string, (app: AppSession) => Promise<void>]>([
-    ['on the first start', '[aria-label="Get Started"]', async () => undefined],
+  // Onboarding reads only settings: the database (and its worker) starts with the first screen
+  // that lists or opens workspaces, the chat or the drawer that follows the onboarding.
+  it.each<[string, string, (app: AppSession) => Promise<void>, string[]]>([
+    ['on the first start', '[aria-label="Get Started"]', async () => undefined, []],
     [
       'on a start on the chat',
       '[aria-label="Prompt"]',
@@ -40,8 +42,9 @@ describe('the first screen', () => {
         // The start under test is the restart that follows.
         await seedApp(app, { workspaces: ['First screen'], restart: false });
       },
+      ['worker'],
     ],
-  ])('loads only the entry scripts and the database worker %s', async (name, screen, seed) => {
+  ])('loads only the entry scripts and what the screen uses %s', async (name, screen, seed, uses) => {
     await flow(`first-screen-${name}`, async (app) => {
       await seed(app);
       const entry = await app.page.evaluate(() =>
@@ -55,7 +58,7 @@ describe('the first screen', () => {
       // The tokenizer's encoding and the PDF reader are files of their own…
       expect(chunkNames()).toEqual(expect.arrayContaining(['cl100k_base', 'pdf']));
       // …that a start does not fetch.
-      expect(await scriptsOfAStart(app, screen)).toEqual([...entry, 'worker'].sort());
+      expect(await scriptsOfAStart(app, screen)).toEqual([...entry, ...uses].sort());
       expect(app.errors.filter((line) => !line.includes('No LLM provider found'))).toEqual([]);
     });
   });

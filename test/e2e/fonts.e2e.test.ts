@@ -22,8 +22,9 @@ async function fontFetchesOfAStart(app: AppSession, screen: string): Promise<Map
 }
 
 describe('the fonts of a start', () => {
-  it.each<[string, string, (app: AppSession) => Promise<void>]>([
-    ['the first start', '[aria-label="Get Started"]', async () => undefined],
+  // Welcome draws no icon (the drawer holds nothing until the onboarding is done); the chat does.
+  it.each<[string, string, (app: AppSession) => Promise<void>, boolean]>([
+    ['the first start', '[aria-label="Get Started"]', async () => undefined, false],
     [
       'a start on the chat',
       '[aria-label="Prompt"]',
@@ -31,8 +32,9 @@ describe('the fonts of a start', () => {
         // The start under test is the restart that follows.
         await seedApp(app, { workspaces: ['Fonts'], restart: false });
       },
+      true,
     ],
-  ])('on %s come once each, from one icon set', async (name, screen, seed) => {
+  ])('on %s come once each, from one icon set', async (name, screen, seed, icons) => {
     await flow(`fonts-${name}`, async (app) => {
       await seed(app);
       const fetches = await fontFetchesOfAStart(app, screen);
@@ -42,7 +44,7 @@ describe('the fonts of a start', () => {
           .pop()!
           .replace(/\.[0-9a-f]{32}\.ttf$/, ''),
       );
-      expect(files).toContain('MaterialCommunityIcons');
+      expect(files.includes('MaterialCommunityIcons')).toBe(icons);
       expect(files.some((file) => file.startsWith('Inter_'))).toBe(true);
       // The icon packages' other families and the second copy of the same glyphs never load.
       expect(files.filter((file) => !file.startsWith('Inter_') && file !== 'MaterialCommunityIcons')).toEqual([]);
