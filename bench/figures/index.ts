@@ -2,6 +2,7 @@ import type { Figure } from '../harness';
 import { browserStreaming } from './browser-streaming';
 import { clone } from './clone';
 import { coreStart } from './core-start';
+import { firstScreen } from './first-screen';
 import { ingestion } from './ingestion';
 import { onDevice } from './on-device';
 import { perChunkCost } from './per-chunk';
@@ -20,4 +21,5 @@ export const figures: Figure[] = [
   coreStart,
   browserStreaming,
   clone,
+  firstScreen,
 ];

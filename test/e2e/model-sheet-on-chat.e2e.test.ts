@@ -106,7 +106,7 @@ it("keeps a remote provider's cards usable while the onboarding's on-device down
         server.baseURL,
       );
       await page.getByRole('button', { name: 'Remote small' }).click();
-      const other = page.getByRole('button', { name: /^remote-large\b/ });
+      const other = page.getByRole('button', { name: /^remote-large(\s|$)/ });
       await other.waitFor({ timeout: 5000 });
       expect(await app.services((s) => s.store.session['@downloadInProgress'] === true)).toBe(true);
       await expect(other.isDisabled()).resolves.toBe(false);

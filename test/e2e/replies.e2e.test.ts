@@ -39,6 +39,8 @@ const messagesOf = (index: number) =>
 
 it('keeps a failed reply failed after a reload and leaves it out of what the model is sent next', async () => {
   await flow('failed reply after reload', async (app) => {
+    // The refused request is logged by the client and the chat.
+    app.allowConsole(/streamingChatCompletion failed: /, /Error processing chat /);
     await seedApp(app, {
       workspaces: ['Research'],
       preference: genericProvider(server.baseURL),
@@ -68,6 +70,8 @@ it('keeps a failed reply failed after a reload and leaves it out of what the mod
 
 it('shows a stream that stops without finishing as cut, keeping its text', async () => {
   await flow('cut stream', async (app) => {
+    // The cut stream is logged by the client and the chat.
+    app.allowConsole(/streamingChatCompletion failed: /, /Error processing chat /);
     await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     const { page } = app;
     server.enqueue({ pieces: ['Herons ', 'nest ', 'in'], finishReason: null, sendDone: false });
@@ -87,6 +91,8 @@ it('shows a stream that stops without finishing as cut, keeping its text', async
 
 it('ignores a prompt of blanks', async () => {
   await flow('blank prompt', async (app) => {
+    // The chat logs the prompt it refuses.
+    app.allowConsole(/Error submitting prompt Prompt is required/);
     await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
     const { page } = app;
     await send(app, '   \n  ');
@@ -100,6 +106,8 @@ it('ignores a prompt of blanks', async () => {
 
 it('never sends to a base URL without a scheme, and says why', async () => {
   await flow('base URL without scheme', async (app) => {
+    // The refused address is logged by the client and the chat.
+    app.allowConsole(/streamingChatCompletion failed: /, /Error processing chat /);
     const schemeless = server.baseURL.replace(/^http:\/\//, '');
     await seedApp(app, { workspaces: ['Research'], preference: genericProvider(schemeless) });
     const { page } = app;
@@ -123,6 +131,8 @@ describe('an imported workspace', () => {
 
   it('keeps the text of an answer whose instance drops mid-way, with the failure last', async () => {
     await flow('instance drops mid-answer', async (app) => {
+      // The dropped answer: the browser notes it, the chat logs it.
+      app.allowConsole(/net::ERR_INCOMPLETE_CHUNKED_ENCODING/, /Error processing chat /);
       const token = instance.issueToken();
       instance.approve(token);
       instance.streamChat({
