@@ -25,11 +25,37 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/__tests__/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/test/e2e/',
+        '<rootDir>/src/platform/__tests__/phone-globals',
+      ],
       moduleNameMapper: { ...platformToNode, ...alias },
       // These libraries ship as ES modules only (the PDF library as .mjs files); Jest runs CommonJS.
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esModules}|pdfjs-dist)/)`],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
+    },
+    {
+      // The services that broke on the phone where Node has more than Hermes, again under the
+      // phone's globals (test/setup/phone-globals.ts): the PDF and text ingestion, the
+      // OpenAI-compatible stream reader, the delegated stream and the chat-template renderer.
+      displayName: 'phone',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src'],
+      testMatch: [
+        '<rootDir>/src/platform/pdf-parser/__tests__/pdf-parser.test.ts',
+        '<rootDir>/src/screens/workspace-chat/attachments/__tests__/attachment-holder.test.ts',
+        '<rootDir>/src/llm/openai-lite/__tests__/*.test.ts',
+        '<rootDir>/src/llm/delegated/__tests__/*.test.ts',
+        '<rootDir>/src/llm/models/__tests__/render-chat-template.test.ts',
+        '<rootDir>/src/platform/__tests__/phone-globals.test.ts',
+      ],
+      moduleNameMapper: { ...platformToNode, ...alias },
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // Expo's runtime pieces ship as TypeScript sources.
+      transformIgnorePatterns: [`node_modules/(?!(${esModules}|pdfjs-dist|expo/src/winter)/)`],
+      setupFiles: ['<rootDir>/test/setup/phone-globals.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.ts'],
     },
     {

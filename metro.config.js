@@ -1,10 +1,27 @@
 // expo-sqlite's web build runs SQLite, and the browser's on-device engine
 // runs llama.cpp, from WebAssembly files, which Metro must serve as assets.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+// Metro's transform cache is shared by every checkout on the machine and does
+// not know our Babel plugins: their text is part of the key, so a checkout
+// with other plugins (or none) never hands this one its stale output.
+const BABEL_FILES = [
+  'babel.config.js',
+  ...fs
+    .readdirSync(path.join(__dirname, 'scripts'))
+    .filter((f) => f.startsWith('babel-plugin-'))
+    .map((f) => `scripts/${f}`),
+];
+config.cacheVersion = crypto
+  .createHash('sha256')
+  .update(BABEL_FILES.map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8')).join('\0'))
+  .digest('hex');
 
 /**
  * Packages the bundles take from one place instead of the copies the
@@ -12,6 +29,8 @@ config.resolver.assetExts.push('wasm');
  * - The Material Design icon package (the Markdown library's code block, the
  *   component kit's fallback) has the same glyphs as the app's icon set: one
  *   glyph map and one font ship.
+ * - The Markdown library's default code block gets a highlighter that loads
+ *   when first drawn (src/app/components/deferred-prism.tsx).
  * - `entities` comes in three versions (markdown-it, the SVG library's CSS
  *   selector, htmlparser2 and its serializer). htmlparser2's copy has every
  *   function the others call, so it alone is bundled.
@@ -22,12 +41,17 @@ const SHARED = {
     'src/app/components/material-design-icons.ts',
   ),
 };
+const DEFERRED_PRISM = path.join(__dirname, 'src/app/components/deferred-prism.tsx');
+const MARKDOWN_LIBRARY = /node_modules[\\/]@ronradtke[\\/]react-native-markdown-display[\\/]/;
 const ENTITIES_OWNER = path.join(__dirname, 'node_modules/htmlparser2/package.json');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const shared = SHARED[moduleName];
   if (shared) return { type: 'sourceFile', filePath: shared };
+  if (moduleName === 'prism-react-renderer' && MARKDOWN_LIBRARY.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: DEFERRED_PRISM };
+  }
   if (moduleName === 'entities' || moduleName.startsWith('entities/')) {
     return context.resolveRequest({ ...context, originModulePath: ENTITIES_OWNER }, moduleName, platform);
   }

@@ -7,7 +7,12 @@
  *   manifest merge, minus what the manifest removes (`tools:node="remove"`,
  *   from `expo.android.blockedPermissions`);
  * - Android backup is off;
- * - sqlite-vec is built into the app (the expo-sqlite plugin's option).
+ * - sqlite-vec is built into the app (the expo-sqlite plugin's option);
+ * - llama.rn's native library is compiled from its sources (no prebuilt ships
+ *   with our installs, and without it every on-device model load fails), for
+ *   ABIs it builds: 64-bit only, arm64-v8a among them;
+ * - plain `http://` traffic is allowed in the main manifest, for servers on the
+ *   user's own network.
  *
  * `npx tsx scripts/check-android-project.ts` exits non-zero with one line per problem.
  */
@@ -58,6 +63,18 @@ export function effectivePermissions(project: Pick<AndroidProject, 'manifest' | 
   return [...all].sort();
 }
 
+/** The value of `key` in a gradle.properties text, or null. */
+export function gradleProperty(properties: string, key: string): string | null {
+  for (const line of properties.split(/\r?\n/)) {
+    const match = /^\s*([^#!=\s][^=\s]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1] === key) return match[2] ?? '';
+  }
+  return null;
+}
+
+/** The ABIs llama.rn's Android build compiles for; it skips 32-bit ones. */
+export const ON_DEVICE_ENGINE_ABIS: readonly string[] = ['arm64-v8a', 'x86_64'];
+
 /** One line per problem; empty when the project is as the app needs it. */
 export function checkAndroidProject(project: AndroidProject): string[] {
   const problems: string[] = [];
@@ -71,11 +88,29 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   if (attribute(application, 'android:allowBackup') !== 'false') problems.push('Android backup is not turned off');
   const sqliteVec = /^\s*expo\.sqlite\.withSQLiteVecExtension\s*=\s*(\S+)\s*$/m.exec(project.gradleProperties)?.[1];
   if (sqliteVec !== 'true') problems.push('sqlite-vec is not built into the app');
+  if (gradleProperty(project.gradleProperties, 'rnllamaBuildFromSource') !== 'true') {
+    problems.push("llama.rn's native library is not built from source, so the app would ship without it");
+  }
+  // Without the property every ABI of React Native is built, the 32-bit ones included.
+  const abis = (
+    gradleProperty(project.gradleProperties, 'reactNativeArchitectures') ?? 'armeabi-v7a,arm64-v8a,x86,x86_64'
+  )
+    .split(',')
+    .map((abi) => abi.trim())
+    .filter(Boolean);
+  const withoutEngine = abis.filter((abi) => !ON_DEVICE_ENGINE_ABIS.includes(abi));
+  if (withoutEngine.length > 0) {
+    problems.push(`The app ships ABIs that llama.rn does not build for: ${withoutEngine.join(', ')}`);
+  }
+  if (!abis.includes('arm64-v8a')) problems.push('The app does not build for arm64-v8a, the ABI of phones');
+  if (attribute(application, 'android:usesCleartextTraffic') !== 'true') {
+    problems.push('Plain http:// traffic is not allowed, so servers on the local network cannot be reached');
+  }
   return problems;
 }
 
-/** What prebuild reads: the package list, the app config and the icons. */
-const PREBUILD_INPUTS = ['package.json', 'app.json', 'app.config.json', 'assets'];
+/** What prebuild reads: the package list, the app config, our config plugins and the icons. */
+const PREBUILD_INPUTS = ['package.json', 'app.json', 'app.config.json', 'assets', 'plugins'];
 
 function generate(root: string): { directory: string; cleanUp: () => void } {
   const directory = mkdtempSync(join(tmpdir(), 'veskara-prebuild-'));
@@ -116,9 +151,10 @@ function main(): void {
   const { directory, cleanUp } = generate(root);
   try {
     const android = join(directory, 'android');
+    const gradleProperties = readFileSync(join(android, 'gradle.properties'), 'utf8');
     const problems = checkAndroidProject({
       manifest: readFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
-      gradleProperties: readFileSync(join(android, 'gradle.properties'), 'utf8'),
+      gradleProperties,
       libraryManifests: libraryManifestsOf(root),
       expected,
     });
@@ -127,7 +163,10 @@ function main(): void {
       process.exitCode = 1;
       return;
     }
-    console.log(`Android project: ${expected.length} permissions, backup off, sqlite-vec built in.`);
+    console.log(
+      `Android project: ${expected.length} permissions, backup off, sqlite-vec built in, ` +
+        `llama.rn built from source for ${gradleProperty(gradleProperties, 'reactNativeArchitectures')}, cleartext allowed.`,
+    );
   } finally {
     cleanUp();
   }

@@ -4,12 +4,13 @@
  * Run it again after changing a drawing:
  *   npx tsx scripts/draw-onboarding-art.ts
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../test/e2e/harness';
+import { repackPng } from './png-repack';
 
 interface Drawing {
   file: string;
@@ -97,7 +98,7 @@ async function main(): Promise<void> {
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       const file = resolve(__dirname, '..', drawing.file);
       mkdirSync(dirname(file), { recursive: true });
-      await page.screenshot({ path: file, omitBackground: true });
+      writeFileSync(file, repackPng(await page.screenshot({ omitBackground: true })));
       await page.close();
       console.log(`drew ${drawing.file}`);
     }

@@ -1,6 +1,8 @@
 import type { Figure } from '../harness';
 import { browserStreaming } from './browser-streaming';
+import { clone } from './clone';
 import { coreStart } from './core-start';
+import { firstScreen } from './first-screen';
 import { ingestion } from './ingestion';
 import { onDevice } from './on-device';
 import { perChunkCost } from './per-chunk';
@@ -18,4 +20,6 @@ export const figures: Figure[] = [
   records,
   coreStart,
   browserStreaming,
+  clone,
+  firstScreen,
 ];

@@ -1,7 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
@@ -19,8 +18,8 @@ import { registeredScreens } from './screen-index';
 import { BottomSheetProvider } from './sheets/BottomSheetProvider';
 import { useInitialRoute } from './start/useInitialRoute';
 import { useOnboardingCompleted } from './start/useOnboardingCompleted';
-import { FONT_FILES } from './theme/fonts';
 import { rootStyles } from './theme/theme';
+import { useAppFonts } from './theme/useAppFonts';
 import { useTheme } from './theme/useTheme';
 import { useEnablePushNotifications } from './useEnablePushNotifications';
 
@@ -64,7 +63,7 @@ const App = observer(function App() {
   const { onboardingCompleted, loadingOnboardingCompleted, pendingReset, clearPendingReset } = useOnboardingCompleted();
   // The text takes the Inter families as soon as they are loaded from the bundle;
   // nothing waits for them.
-  useFonts(FONT_FILES);
+  useAppFonts();
   useMoveAfterReset(pendingReset, clearPendingReset);
 
   const spinnerColor = theme.colors.veskara.text.primary;

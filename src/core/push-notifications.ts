@@ -16,8 +16,17 @@ export interface PushNotification {
 }
 
 export const NOTIFICATION_CHANNELS: Record<NotificationChannelKey, NotificationChannelSettings> = {
-  primary: { id: 'veskara-channel', name: 'Veskara', enableVibrate: true },
-  progress: { id: 'veskara-progress', name: 'Download Progress', enableVibrate: false, vibrationPattern: [] },
+  primary: { id: 'veskara-channel', name: 'Veskara', importance: 'default', enableVibrate: true },
+  // Progress is re-posted every few seconds during a download: a channel that may sound would
+  // sound on every update. Only the finished or failed notice, on the primary channel, alerts.
+  progress: {
+    id: 'veskara-progress',
+    name: 'Download Progress',
+    importance: 'low',
+    silent: true,
+    enableVibrate: false,
+    vibrationPattern: [],
+  },
 };
 
 const CHANNEL_MISSING = 'Notification channel does not exist or has not been created';

@@ -141,12 +141,14 @@ async function setUp(connection: SqlDatabase): Promise<void> {
   }
   // Only now may the file change: switching the journal rewrites its header.
   await connection.enableWriteAheadLog();
+  // One script per step: in the browser every statement is a round trip to
+  // SQLite's worker, and these run on every start before the first screen.
+  const createTables = databaseTables.flatMap((table) => createTableStatements(TABLES[table]));
+  const purgeDeleted = databaseTables.map((table) => `DELETE FROM ${table} WHERE _status = 'deleted'`);
   await connection.transaction(async () => {
-    for (const table of databaseTables) {
-      for (const statement of createTableStatements(TABLES[table])) await connection.run(statement);
-    }
+    await connection.exec(`${createTables.join(';\n')};`);
     if (version !== SCHEMA_VERSION) await connection.setUserVersion(SCHEMA_VERSION);
-    for (const table of databaseTables) await connection.run(`DELETE FROM ${table} WHERE _status = 'deleted'`);
+    await connection.exec(`${purgeDeleted.join(';\n')};`);
   });
 }
 

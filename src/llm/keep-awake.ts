@@ -7,10 +7,9 @@ const log = createLogger('KeepAwake', 'yellow');
 if (!KeepAwakeModule) log.warn('KeepAwakeModule is not available; the screen may sleep during long work');
 
 /**
- * Holds the screen on. Each holder deactivates once for each activation. How
- * overlapping holders are met is the platform's: the browser's layer counts
- * them and keeps the screen on until the last one leaves; on the phone one
- * deactivation ends it.
+ * Holds the screen on. Each holder deactivates once for each activation, also
+ * after a failed one. The platform layers count the holders, so a chat turn
+ * that ends during a download leaves the screen on until the download ends too.
  */
 export async function activateKeepAwake(): Promise<void> {
   try {

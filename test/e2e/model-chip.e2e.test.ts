@@ -33,7 +33,9 @@ afterAll(async () => {
   await host.close();
 });
 
-const sheetCard = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A model card: its name is what it shows, starting with the model's name. */
+const sheetCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) });
 
 async function closeSheet(page: Page): Promise<void> {
   // The backdrop covers the screen above the sheet; a press on it closes the sheet.
@@ -48,7 +50,8 @@ it('with no preference the chip reads "No model loaded" in red and the sheet is 
     const chip = page.getByRole('button', { name: 'No model loaded' });
     await chip.waitFor();
     const color = await page.getByText('No model loaded').evaluate((node) => getComputedStyle(node).color);
-    expect(color).toBe('rgb(217, 45, 32)');
+    // The light scheme's red, dark enough to read on its own tint.
+    expect(color).toBe('rgb(180, 35, 24)');
     await chip.click();
     await page.getByText('No models found for ""').waitFor();
   });
@@ -82,7 +85,7 @@ it("lists a compatible server's models by id, filters them and picks one for the
       config: { model: 'qwen3-4b-instruct' },
     });
     // Choosing does not close the sheet.
-    await expect(sheetCard(page, 'qwen3-4b-instruct').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(sheetCard(page, 'qwen3-4b-instruct').getAttribute('aria-pressed')).resolves.toBe('true');
     expect(app.errors).toEqual([]);
   });
 });
@@ -134,7 +137,7 @@ describe('on-device downloads from the sheet', () => {
         await page.getByRole('button', { name: 'Uninstall' }).waitFor({ timeout: 20000 });
         await page.getByRole('button', { name: 'Qwen3 0.6B' }).waitFor();
         await expect(sheetCard(page, 'Balanced').isDisabled()).resolves.toBe(false);
-        await expect(sheetCard(page, 'Lightweight').getAttribute('aria-selected')).resolves.toBe('true');
+        await expect(sheetCard(page, 'Lightweight').getAttribute('aria-pressed')).resolves.toBe('true');
         expect(await app.services((s) => s.readLLMPreference())).toMatchObject({
           provider: 'native',
           config: { model: LIGHTWEIGHT.modelId },

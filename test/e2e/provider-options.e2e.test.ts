@@ -192,11 +192,11 @@ describe('the page', () => {
       await openModelPage(app, { provider: 'native', config: { model: 'unsloth/Qwen3-0.6B-GGUF' } });
       const { page } = app;
       await page.getByRole('heading', { name: 'LLM Model' }).waitFor();
-      await page.getByRole('button', { name: 'Lightweight', exact: true }).waitFor();
-      await expect(
-        page.getByRole('button', { name: 'Lightweight', exact: true }).getAttribute('aria-selected'),
-      ).resolves.toBe('true');
-      const presets = await page.getByRole('button', { name: /^(Lightweight|Balanced|Powerful)$/ }).count();
+      await page.getByRole('button', { name: /^Lightweight\s/ }).waitFor();
+      await expect(page.getByRole('button', { name: /^Lightweight\s/ }).getAttribute('aria-pressed')).resolves.toBe(
+        'true',
+      );
+      const presets = await page.getByRole('button', { name: /^(Lightweight|Balanced|Powerful)\s/ }).count();
       expect(presets).toBe(3);
       await expect(page.getByRole('button', { name: 'Gemma-3-1b' }).count()).resolves.toBe(0);
       await page.getByRole('button', { name: 'View More' }).click();

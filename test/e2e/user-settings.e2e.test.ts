@@ -33,7 +33,7 @@ it('marks a newer published version in amber and offers the store', async () => 
       const { page } = app;
       await page.getByRole('img', { name: 'Update available' }).waitFor();
       await page.getByText('v1.3.9').waitFor();
-      await page.getByRole('button', { name: /About Veskara, version 1\.3\.9, update available/ }).click();
+      await page.getByRole('button', { name: 'About Veskara v1.3.9, update available' }).click();
       const dialog = page.getByRole('alertdialog', { name: 'Update Available' });
       await dialog.getByText('Version 1.4.0 is available. Please update to the latest version.').waitFor();
       await dialog.getByRole('button', { name: 'Go to app store' }).click();
@@ -62,7 +62,7 @@ it.each([
       while (versions.requests.length === before) await page.waitForTimeout(20);
       await page.waitForTimeout(200);
       await expect(page.getByRole('img', { name: 'Update available' }).count()).resolves.toBe(0);
-      await page.getByRole('button', { name: 'About Veskara, version 1.3.9' }).click();
+      await page.getByRole('button', { name: 'About Veskara v1.3.9', exact: true }).click();
       await page.waitForTimeout(200);
       await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
       await expect(app.records('alert')).resolves.toEqual([]);

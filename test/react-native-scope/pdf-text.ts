@@ -9,7 +9,11 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import vm from 'node:vm';
 
+import { deserialize, serialize } from '@ungap/structured-clone';
+
 import { installPdfPlatformGaps } from '../../src/platform/pdf-parser/platform-gaps';
+import { installInto } from '../../src/platform/polyfills/common';
+import { HERMES_PIECES } from '../../src/platform/polyfills/hermes';
 import { readPdfText, type PdfLibrary } from '../../src/platform/pdf-parser/text-content';
 import { makePdf } from '../fixtures/pdf';
 
@@ -25,7 +29,8 @@ const GIVEN_BY_REACT_NATIVE_AND_EXPO = {
   TextDecoder,
   URL,
   URLSearchParams,
-  structuredClone,
+  // Expo's stand-in on an engine without a clone of its own; the platform step replaces it.
+  structuredClone: (value: unknown, options?: unknown) => deserialize(serialize(value, options as never)),
   ReadableStream,
   AbortController,
   AbortSignal,
@@ -67,6 +72,7 @@ async function main(): Promise<void> {
   global.window = global;
   global.self = global;
   for (const name of LEFT_OUT) vm.runInContext(`delete globalThis.${name}`, context);
+  installInto(global, HERMES_PIECES);
   installPdfPlatformGaps(global);
 
   const resolve = createRequire(__filename).resolve;

@@ -36,9 +36,7 @@ export function navigateTo(route: string, params?: Params): boolean {
     return false;
   }
   const leaving = focusedRoute() !== route;
-  navigationRef.dispatch(
-    CommonActions.navigate({ name: route, params: paramsAfterMove(route, initialParams, params) }),
-  );
+  navigationRef.dispatch(CommonActions.navigate(route, paramsAfterMove(route, initialParams, params)));
   if (leaving) navigationRef.dispatch(DrawerActions.closeDrawer());
   return true;
 }

@@ -45,6 +45,12 @@ export interface Palette {
   danger: string;
   success: string;
   warning: string;
+  /** Text and icons on a call-to-action fill. */
+  onCta: string;
+  /** Text and icons on a destructive fill. */
+  onDanger: string;
+  /** The language name over a code block, on `grey8`. */
+  codeLabel: string;
 }
 
 const PALETTES: Record<ColorSchemeName, Palette> = {
@@ -53,13 +59,17 @@ const PALETTES: Record<ColorSchemeName, Palette> = {
     secondaryBackground: '#F3F4F6',
     primaryText: '#111111',
     secondaryText: '#5B6170',
-    ctaLightBlue: '#0B84C6',
+    // Darker than the brand's sky blue, so white text on it and it on white both reach 4.5:1.
+    ctaLightBlue: '#0B72AD',
     ctaProgressBlue: '#36bffa',
     grey8: '#E5E7EB',
     grey10: '#D1D5DB',
-    danger: '#D92D20',
+    danger: '#B42318',
     success: '#067647',
     warning: '#B54708',
+    onCta: '#FFFFFF',
+    onDanger: '#FFFFFF',
+    codeLabel: '#515766',
   },
   dark: {
     primaryBackground: '#000000',
@@ -73,6 +83,10 @@ const PALETTES: Record<ColorSchemeName, Palette> = {
     danger: '#FF6B57',
     success: '#47CD89',
     warning: '#FDB022',
+    // White is barely legible on the dark scheme's light blue and coral; black reads on both.
+    onCta: '#000000',
+    onDanger: '#000000',
+    codeLabel: '#B4B4B4',
   },
 };
 

@@ -19,8 +19,15 @@ describe('PushNotifications', () => {
     expect(service.channels).toEqual({ primary: 'veskara-channel', progress: 'veskara-progress' });
     expect(notificationChannels()).toEqual(
       expect.arrayContaining([
-        { id: 'veskara-channel', name: 'Veskara', enableVibrate: true },
-        { id: 'veskara-progress', name: 'Download Progress', enableVibrate: false, vibrationPattern: [] },
+        { id: 'veskara-channel', name: 'Veskara', importance: 'default', enableVibrate: true },
+        {
+          id: 'veskara-progress',
+          name: 'Download Progress',
+          importance: 'low',
+          silent: true,
+          enableVibrate: false,
+          vibrationPattern: [],
+        },
       ]),
     );
   });

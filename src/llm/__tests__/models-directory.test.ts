@@ -44,10 +44,24 @@ describe('resolveDestinationPathFromGGUFUrl', () => {
 describe('keep-awake', () => {
   beforeEach(resetKeepAwake);
 
-  it('is not counted: one deactivation ends it for every holder', async () => {
-    await activateKeepAwake();
-    await activateKeepAwake();
-    await deactivateKeepAwake();
+  it('stays on until the last holder leaves: a chat turn ending during a download keeps it', async () => {
+    await activateKeepAwake(); // the download
+    await activateKeepAwake(); // a chat turn
+    await deactivateKeepAwake(); // the turn ends
+    expect(isKeptAwake()).toBe(true);
+    await deactivateKeepAwake(); // the download ends
+    expect(isKeptAwake()).toBe(false);
+  });
+
+  it('counts a holder whose activation failed, so its release does not end a later hold', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    failNextKeepAwakeCall(new Error('no activity yet'));
+    await expect(activateKeepAwake()).rejects.toThrow('no activity yet'); // a chat turn
+    await activateKeepAwake(); // a download, which switches the screen on after all
+    expect(isKeptAwake()).toBe(true);
+    await deactivateKeepAwake(); // the turn ends
+    expect(isKeptAwake()).toBe(true);
+    await deactivateKeepAwake(); // the download ends
     expect(isKeptAwake()).toBe(false);
   });
 

@@ -41,6 +41,7 @@ export class LLMPerformanceMonitor {
     // Started before the request goes out, so the duration covers the wait for the first line.
     const start = Date.now();
     const stream = await pending;
+    if (countPrompt) await TokenManager.load().catch(() => undefined);
     const metrics: CompletionMetrics = {
       prompt_tokens: countPrompt ? LLMPerformanceMonitor.countTokens(messages) : 0,
       completion_tokens: 0,

@@ -1,10 +1,16 @@
-import { encode } from 'gpt-tokenizer/encoding/cl100k_base';
-
 import { createLogger } from '@/core/log';
+
+import { loadedEncoding, loadEncoding, type Encoding } from './encoding';
 
 import type { PromptMessage } from './types';
 
 const log = createLogger('TokenManager', 'magenta');
+
+function encode(...args: Parameters<Encoding['encode']>): number[] {
+  const encoding = loadedEncoding();
+  if (!encoding) throw new Error('The tokenizer is still loading');
+  return encoding.encode(...args);
+}
 
 // Markers such as <|endoftext|> inside user text are counted as plain text,
 // never refused.
@@ -30,6 +36,11 @@ export class TokenManager {
     this.model = model;
     TokenManager.instance = this;
     TokenManager.currentModel = model;
+  }
+
+  /** Resolves once counting works (the encoding loads at the first count, in the browser as a file of its own). */
+  static async load(): Promise<void> {
+    await loadEncoding();
   }
 
   log(message: string, ...values: unknown[]): void {

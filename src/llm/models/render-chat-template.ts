@@ -1,4 +1,4 @@
-import { Environment, Interpreter, parse, tokenize } from '@huggingface/jinja';
+import type { parse } from '@huggingface/jinja';
 
 import { strftime } from './strftime';
 import type { ChatTemplateRecord } from './types';
@@ -28,9 +28,21 @@ type Program = ReturnType<typeof parse>;
 
 const programs = new Map<string, Program>();
 
+type Jinja = typeof import('@huggingface/jinja');
+
+let jinjaModule: Jinja | null = null;
+
+// The template engine loads with the first template, not with the app.
+function jinja(): Jinja {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  jinjaModule ??= require('@huggingface/jinja') as Jinja;
+  return jinjaModule;
+}
+
 function programOf(template: string): Program {
   let program = programs.get(template);
   if (!program) {
+    const { parse, tokenize } = jinja();
     program = parse(tokenize(template, { lstrip_blocks: true, trim_blocks: true }));
     programs.set(template, program);
   }
@@ -56,6 +68,7 @@ export function renderChatTemplate(
   options: RenderOptions = {},
 ): string {
   const now = options.now ?? (() => new Date());
+  const { Environment, Interpreter } = jinja();
   const env = new Environment();
   const globals: Record<string, unknown> = {
     true: true,

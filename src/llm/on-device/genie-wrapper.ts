@@ -138,6 +138,8 @@ export class GenieWrapper<D extends GenieModelDefinition = GenieModelDefinition>
 
   /** One generation with a single token subscription, removed however it ends. */
   private async generate(prompt: string, onToken: (token: string) => void): Promise<{ duration: number }> {
+    // The result counts tokens; the count's encoding loads at its first use.
+    await TokenManager.load().catch(() => undefined);
     this.removeTokenListener();
     const subscription = this.eventEmitter.addListener('onTokenGenerated', ({ token }) => onToken(token));
     this.tokenListener = subscription;

@@ -1,5 +1,12 @@
 import type { NotificationsFacility } from '../notifications/types';
 
+// The app runs as its own build. The preset's module mocks include Expo Go's, so without this
+// expo-notifications would believe it runs inside Expo Go, where remote notifications are missing.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
 /**
  * The phone's side of expo-notifications: a tray, channels, a permission and
  * the behaviour the app chose for each notification it handled.
@@ -8,7 +15,7 @@ interface FakePhone {
   permission: 'granted' | 'denied' | 'undetermined';
   answer: 'granted' | 'denied';
   channels: Map<string, Record<string, unknown>>;
-  tray: Map<string, { content: { title?: string; body?: string }; trigger: unknown }>;
+  tray: Map<string, { content: Record<string, unknown>; trigger: unknown }>;
   behaviours: Map<string, { shouldPlaySound: boolean; shouldShowBanner: boolean }>;
 }
 
@@ -45,7 +52,18 @@ function installPhone({ hasChannels = true } = {}): FakePhone {
     canAskAgain: phone.permission === 'undetermined',
     expires: 'never',
   });
-  const modules: Record<string, Record<string, unknown>> = Object.fromEntries(MODULE_NAMES.map((name) => [name, {}]));
+  // Native modules that send events take listeners, as React Native's event emitter expects of them.
+  const emitter = () => ({ addListener: () => undefined, removeListeners: () => undefined });
+  const modules: Record<string, Record<string, unknown>> = Object.fromEntries(
+    MODULE_NAMES.map((name) => [name, emitter()]),
+  );
+  // No push registration was ever made: the app uses local notifications only.
+  modules.NotificationsServerRegistrationModule = {
+    ...emitter(),
+    getInstallationIdAsync: async () => 'installation',
+    getRegistrationInfoAsync: async () => null,
+    setRegistrationInfoAsync: async () => undefined,
+  };
   modules.ExpoNotificationChannelManager = {
     setNotificationChannelAsync: async (id: string, settings: Record<string, unknown>) => {
       if (!hasChannels) return null;
@@ -61,7 +79,7 @@ function installPhone({ hasChannels = true } = {}): FakePhone {
     },
   };
   modules.ExpoNotificationScheduler = {
-    scheduleNotificationAsync: async (id: string, content: { title?: string; body?: string }, trigger: unknown) => {
+    scheduleNotificationAsync: async (id: string, content: Record<string, unknown>, trigger: unknown) => {
       phone.tray.set(id, { content, trigger });
       return id;
     },
@@ -111,36 +129,69 @@ afterEach(() => {
 });
 
 describe('Android notifications', () => {
-  it('creates channels at the default importance and without vibration where asked', async () => {
+  it('creates the alerting channel at the default importance and a quiet one low and without sound', async () => {
     const phone = installPhone();
     const { notifications } = startApp();
-    const id = await notifications.createChannel({
-      id: 'veskara-progress',
-      name: 'Download Progress',
-      enableVibrate: false,
-      vibrationPattern: [],
-    });
-    expect(id).toBe('veskara-progress');
-    // expo's DEFAULT importance, which it maps to Android's IMPORTANCE_DEFAULT (3).
-    expect(phone.channels.get('veskara-progress')).toEqual({
-      name: 'Download Progress',
-      importance: 5,
-      enableVibrate: false,
-      vibrationPattern: [],
+    const ids = [
+      await notifications.createChannel({
+        id: 'veskara-channel',
+        name: 'Veskara',
+        importance: 'default',
+        enableVibrate: true,
+      }),
+      await notifications.createChannel({
+        id: 'veskara-progress',
+        name: 'Download Progress',
+        importance: 'low',
+        silent: true,
+        enableVibrate: false,
+        vibrationPattern: [],
+      }),
+    ];
+    expect(ids).toEqual(['veskara-channel', 'veskara-progress']);
+    // expo's enum: DEFAULT (5) is Android's IMPORTANCE_DEFAULT (3), LOW (4) its IMPORTANCE_LOW (2),
+    // which never sounds; a null sound is expo's word for none (a missing one means the default sound).
+    expect(Object.fromEntries(phone.channels)).toEqual({
+      'veskara-channel': { name: 'Veskara', importance: 5, enableVibrate: true },
+      'veskara-progress': {
+        name: 'Download Progress',
+        importance: 4,
+        sound: null,
+        enableVibrate: false,
+        vibrationPattern: [],
+      },
     });
   });
 
   it('keeps the requested channel id on a phone without channels', async () => {
     installPhone({ hasChannels: false });
     const { notifications } = startApp();
-    expect(await notifications.createChannel({ id: 'veskara-channel', name: 'Veskara', enableVibrate: true })).toBe(
-      'veskara-channel',
-    );
+    expect(
+      await notifications.createChannel({
+        id: 'veskara-channel',
+        name: 'Veskara',
+        importance: 'default',
+        enableVibrate: true,
+      }),
+    ).toBe('veskara-channel');
   });
 
-  it('shows the percentage in the text, replaces under the same id, and keeps progress updates quiet', async () => {
+  it('shows the percentage in the text, replaces under the same id, and posts progress silent', async () => {
     const phone = installPhone();
     const { notifications, arrive } = startApp();
+    await notifications.createChannel({
+      id: 'veskara-channel',
+      name: 'Veskara',
+      importance: 'default',
+      enableVibrate: true,
+    });
+    await notifications.createChannel({
+      id: 'veskara-progress',
+      name: 'Download Progress',
+      importance: 'low',
+      silent: true,
+      enableVibrate: false,
+    });
     const base = { title: 'Downloading model', body: 'Downloading m', channelId: 'veskara-progress' };
     const id = await notifications.show({ ...base, progress: { indeterminate: true } });
     await notifications.show({ ...base, id, progress: { current: 40, max: 100 } });
@@ -150,11 +201,19 @@ describe('Android notifications', () => {
       channelId: 'veskara-channel',
     });
 
+    // In the background the phone posts what the content says: without a sound in it
+    // (and no vibration pattern) expo posts the notification silent; a missing
+    // sound means the default one.
     expect([...phone.tray.entries()]).toEqual([
       [
         id,
         {
-          content: { title: 'Downloading model', body: 'Downloading m (40%)' },
+          content: expect.objectContaining({
+            title: 'Downloading model',
+            body: 'Downloading m (40%)',
+            sound: false,
+            priority: 'low',
+          }),
           trigger: { type: 'channel', channelId: 'veskara-progress' },
         },
       ],
@@ -166,6 +225,7 @@ describe('Android notifications', () => {
         },
       ],
     ]);
+    expect(phone.tray.get(id)?.content).not.toHaveProperty('vibrate');
     await arrive(id);
     await arrive(done);
     expect(phone.behaviours.get(id)).toMatchObject({ shouldPlaySound: false, shouldShowBanner: false });

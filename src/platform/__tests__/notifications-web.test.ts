@@ -15,6 +15,7 @@ class FakeNotification extends EventTarget {
   }
   readonly body: string;
   readonly tag: string;
+  readonly silent: boolean;
   constructor(
     readonly title: string,
     options: NotificationOptions,
@@ -22,6 +23,7 @@ class FakeNotification extends EventTarget {
     super();
     this.body = options.body ?? '';
     this.tag = options.tag ?? '';
+    this.silent = options.silent ?? false;
     FakeNotification.open = FakeNotification.open.filter((n) => n.tag !== this.tag || !this.tag);
     FakeNotification.open.push(this);
   }
@@ -42,7 +44,12 @@ describe('web notifications', () => {
   it('asks once, then shows, replaces under the same id and dismisses', async () => {
     expect(await notifications.getPermission()).toBe('undetermined');
     expect(await notifications.requestPermission()).toBe('granted');
-    const channelId = await notifications.createChannel({ id: 'veskara-progress', name: 'P', enableVibrate: false });
+    const channelId = await notifications.createChannel({
+      id: 'veskara-progress',
+      name: 'P',
+      importance: 'low',
+      enableVibrate: false,
+    });
     expect(channelId).toBe('veskara-progress');
 
     const id = await notifications.show({ title: 'Downloading model', body: 'Downloading m', channelId });
@@ -56,6 +63,34 @@ describe('web notifications', () => {
     expect(FakeNotification.open.map((n) => n.body)).toEqual(['Downloading m (40%)']);
     await notifications.dismiss(id);
     expect(FakeNotification.open).toEqual([]);
+  });
+
+  it("posts a silent channel's notifications silent, and the others with the browser's alert", async () => {
+    await notifications.requestPermission();
+    const quiet = await notifications.createChannel({
+      id: 'veskara-progress',
+      name: 'Download Progress',
+      importance: 'low',
+      silent: true,
+      enableVibrate: false,
+    });
+    const loud = await notifications.createChannel({
+      id: 'veskara-channel',
+      name: 'Veskara',
+      importance: 'default',
+      enableVibrate: true,
+    });
+    await notifications.show({
+      title: 'Downloading model',
+      body: 'm',
+      channelId: quiet,
+      progress: { indeterminate: true },
+    });
+    await notifications.show({ title: 'Download complete', body: 'Downloaded m', channelId: loud });
+    expect(FakeNotification.open.map((n) => [n.title, n.silent])).toEqual([
+      ['Downloading model', true],
+      ['Download complete', false],
+    ]);
   });
 
   it.each<[string, () => void]>([

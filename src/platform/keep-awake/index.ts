@@ -1,27 +1,41 @@
+import { countedKeepAwake } from './counted';
 import type { KeepAwakeNativeModule } from './types';
 
 type Call = 'activate' | 'deactivate';
 const calls: Call[] = [];
 let failNext: Error | null = null;
+let screenOn = false;
 
-function record(call: Call): Promise<void> {
+function screenSwitch(state: boolean): Promise<void> {
   if (failNext) {
     const error = failNext;
     failNext = null;
     return Promise.reject(error);
   }
-  calls.push(call);
+  screenOn = state;
   return Promise.resolve();
 }
 
-/** Node has no screen: the module records calls so tests can read the state. */
+let counted = countedKeepAwake({ on: () => screenSwitch(true), off: () => screenSwitch(false) });
+
+/**
+ * Node has no screen: holders are counted as on the phone, over a switch that
+ * tests can read and break. The calls the app made are recorded as it made
+ * them; a call that failed is not.
+ */
 export const KeepAwakeModule: KeepAwakeNativeModule | null = {
-  activate: () => record('activate'),
-  deactivate: () => record('deactivate'),
+  async activate() {
+    await counted.activate();
+    calls.push('activate');
+  },
+  async deactivate() {
+    await counted.deactivate();
+    calls.push('deactivate');
+  },
 };
 
 export function isKeptAwake(): boolean {
-  return calls[calls.length - 1] === 'activate';
+  return screenOn;
 }
 
 export function keepAwakeCalls(): readonly Call[] {
@@ -31,9 +45,11 @@ export function keepAwakeCalls(): readonly Call[] {
 export function resetKeepAwake(): void {
   calls.length = 0;
   failNext = null;
+  screenOn = false;
+  counted = countedKeepAwake({ on: () => screenSwitch(true), off: () => screenSwitch(false) });
 }
 
-/** The next call fails with `error`, as a broken native module would. */
+/** The platform's next switch of the screen fails with `error`, as a broken native module would. */
 export function failNextKeepAwakeCall(error: Error): void {
   failNext = error;
 }

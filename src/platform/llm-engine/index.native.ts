@@ -1,33 +1,9 @@
-import { initLlama as initRNLlama, type NativeCompletionResult } from 'llama.rn';
+import { initLlama as initRNLlama } from 'llama.rn';
 
-import type { InitLlama, LlamaCompletionResult, LlamaContext, LlamaStopReason } from './types';
+import { fromNativeResult, toNativeMessages } from './native-mapping';
+import type { InitLlama, LlamaContext } from './types';
 
 export type * from './types';
-
-function stopReason(result: NativeCompletionResult): LlamaStopReason {
-  if (result.stopped_eos) return 'eos';
-  if (result.stopped_word) return 'word';
-  if (result.stopped_limit) return 'limit';
-  if (result.interrupted) return 'interrupted';
-  return 'eos';
-}
-
-function toResult(result: NativeCompletionResult): LlamaCompletionResult {
-  return {
-    text: result.text,
-    content: result.content,
-    tool_calls: result.tool_calls ?? [],
-    stop_reason: stopReason(result),
-    stopping_word: result.stopping_word ?? '',
-    timings: {
-      prompt_n: result.timings.prompt_n,
-      prompt_ms: result.timings.prompt_ms,
-      predicted_n: result.timings.predicted_n,
-      predicted_ms: result.timings.predicted_ms,
-      predicted_per_second: result.timings.predicted_per_second,
-    },
-  };
-}
 
 /** Leaves out what the caller did not give, so the native side keeps its own defaults. */
 function given<T extends object>(values: T): T {
@@ -55,13 +31,13 @@ export const initLlama: InitLlama = async (params) => {
       const result = await native.completion(
         {
           ...given(rest),
-          messages: messages?.map((message) => ({ ...message, content: message.content ?? undefined })),
+          messages: messages && toNativeMessages(messages),
           // Thought blocks stay in the text: the chat side reads them from there.
           reasoning_format: 'none',
         },
         onToken ? (data) => onToken({ token: data.token }) : undefined,
       );
-      return toResult(result);
+      return fromNativeResult(result);
     },
     async embedding(text, embeddingParams) {
       const { embedding } = await native.embedding(text, embeddingParams);

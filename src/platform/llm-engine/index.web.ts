@@ -1,4 +1,4 @@
-import { LogLevel, Wllama, type RawCompletionChunk, type WllamaLogger } from '@wllama/wllama';
+import type { RawCompletionChunk, Wllama, WllamaLogger } from '@wllama/wllama';
 
 import { openFile } from '../file-system/index.web';
 import { renderMessages, templateParses, type TemplateTokens } from './chat-template';
@@ -195,6 +195,8 @@ async function load(params: LlamaLoadParams): Promise<{ engine: Wllama; file: Bl
   const reason = unsupportedReason();
   if (reason !== null) throw new Error(`On-device models are not available in this browser: ${reason}`);
   const file = await modelFile(params.model);
+  // The engine's glue loads with the first model, in its own file: the first screen never needs it.
+  const { LogLevel, Wllama } = await import('@wllama/wllama');
   const engine = new Wllama({ default: WASM_URL }, { logger: diagnostics, allowOffline: true });
   engine.setCompat(null);
   try {

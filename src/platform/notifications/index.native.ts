@@ -10,13 +10,15 @@ import type { NotificationPermission, NotificationsFacility } from './types';
  * calls setProgress. A download's percentage therefore goes into the body
  * text, and the progress notification is re-posted under the same id.
  */
-const progressIds = new Set<string>();
+const quietIds = new Set<string>();
+/** Channels whose notifications never alert: each of their posts is silent, the first included. */
+const silentChannels = new Set<string>();
 
 // The app is in the foreground during most downloads; without a handler Android
 // would drop those notifications. Progress updates stay quiet, the rest alert.
 Notifications.setNotificationHandler({
   handleNotification: async (notification) => {
-    const quiet = progressIds.has(notification.request.identifier);
+    const quiet = quietIds.has(notification.request.identifier);
     return { shouldShowBanner: !quiet, shouldShowList: true, shouldPlaySound: !quiet, shouldSetBadge: false };
   },
 });
@@ -36,10 +38,16 @@ export const notifications: NotificationsFacility = {
     return toPermission((await Notifications.requestPermissionsAsync()).status);
   },
   async createChannel(channel) {
+    if (channel.silent) silentChannels.add(channel.id);
+    else silentChannels.delete(channel.id);
+    // expo's DEFAULT and LOW are Android's IMPORTANCE_DEFAULT (3) and IMPORTANCE_LOW (2). Android
+    // lowers the importance of a channel created earlier, as long as the user left it alone.
     const created = await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
-      // Android's own default importance (3): expo's enum value DEFAULT maps to it.
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance:
+        channel.importance === 'low' ? Notifications.AndroidImportance.LOW : Notifications.AndroidImportance.DEFAULT,
+      // Without a sound field expo gives the channel the default notification sound.
+      ...(channel.silent ? { sound: null } : {}),
       enableVibrate: channel.enableVibrate,
       ...(channel.vibrationPattern ? { vibrationPattern: channel.vibrationPattern } : {}),
     });
@@ -51,16 +59,24 @@ export const notifications: NotificationsFacility = {
     // The id is chosen before posting so the handler, which may run before the
     // post resolves, already knows a progress notification.
     const id = notification.id || newNotificationId();
-    if (notification.progress) progressIds.add(id);
-    else progressIds.delete(id);
+    const silent = silentChannels.has(notification.channelId);
+    if (silent || notification.progress) quietIds.add(id);
+    else quietIds.delete(id);
     return Notifications.scheduleNotificationAsync({
       identifier: id,
-      content: { title: notification.title, body: bodyWithProgress(notification) },
+      content: {
+        title: notification.title,
+        body: bodyWithProgress(notification),
+        // expo posts a notification without sound and without a vibration pattern as silent
+        // (setSilent), so its re-posts never alert; the notification handler above only
+        // speaks for the foreground. A missing sound would mean the default one.
+        ...(silent ? { sound: false, priority: Notifications.AndroidNotificationPriority.LOW } : {}),
+      },
       trigger: { channelId: notification.channelId },
     });
   },
   async dismiss(id) {
-    progressIds.delete(id);
+    quietIds.delete(id);
     await Notifications.dismissNotificationAsync(id);
   },
 };

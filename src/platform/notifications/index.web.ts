@@ -5,11 +5,12 @@ import type { NotificationPermission, NotificationsFacility } from './types';
 
 /**
  * The browser's Notification API where the page may use it. Browsers have no
- * channels and no progress bar: a channel is only its id, and the percentage
- * goes into the text. Where notifications are not permitted, showing is a
- * no-op and the permission reads "denied".
+ * channels and no progress bar: a channel is its id and whether it is silent,
+ * and the percentage goes into the text. Where notifications are not
+ * permitted, showing is a no-op and the permission reads "denied".
  */
 const shown = new Map<string, Notification>();
+const silentChannels = new Set<string>();
 
 function api(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
@@ -38,7 +39,11 @@ export const notifications: NotificationsFacility = {
     }
     return permission();
   },
-  createChannel: (channel) => Promise.resolve(channel.id),
+  createChannel(channel) {
+    if (channel.silent) silentChannels.add(channel.id);
+    else silentChannels.delete(channel.id);
+    return Promise.resolve(channel.id);
+  },
   show(notification) {
     const id = notification.id || newNotificationId();
     const browser = api();
@@ -46,7 +51,11 @@ export const notifications: NotificationsFacility = {
     shown.get(id)?.close();
     try {
       // The tag makes the browser replace, not stack, a notification shown again.
-      const shownNow = new browser(notification.title, { body: bodyWithProgress(notification), tag: id });
+      const shownNow = new browser(notification.title, {
+        body: bodyWithProgress(notification),
+        tag: id,
+        silent: silentChannels.has(notification.channelId),
+      });
       shown.set(id, shownNow);
       shownNow.addEventListener('close', () => {
         if (shown.get(id) === shownNow) shown.delete(id);

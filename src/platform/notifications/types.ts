@@ -3,6 +3,16 @@ export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 export interface NotificationChannelSettings {
   id: string;
   name: string;
+  /**
+   * How much the channel may interrupt: `default` sounds and shows in the
+   * status bar; `low` only shows, never sounds nor pops up.
+   */
+  importance: 'default' | 'low';
+  /**
+   * No sound, and the channel's notifications are posted silent: a notice
+   * re-posted with new progress never alerts again.
+   */
+  silent?: boolean;
   /** False turns vibration off for the whole channel. */
   enableVibrate: boolean;
   /** An empty pattern together with `enableVibrate` false keeps the channel silent to the touch. */

@@ -81,6 +81,11 @@ function atobShim(encoded: string): string {
 
 export interface PlatformPieces {
   structuredClone?: () => unknown;
+  /**
+   * Install `structuredClone` over one already there: on the phone that one is
+   * Expo's stand-in, not the engine's, and it falls short (see structured-clone.ts).
+   */
+  replaceStructuredClone?: boolean;
   /** ReadableStream, WritableStream and TransformStream. */
   streams?: () => Globals;
   /** TextEncoder and TextDecoder (UTF-8). */
@@ -91,7 +96,8 @@ export interface PlatformPieces {
 }
 
 /**
- * The first four only where missing, then base64, text encoding, URL and
+ * The first four only where missing (`structuredClone` also where asked to
+ * replace), then base64, text encoding, URL and
  * crypto, which are always seen to: kept where the platform's own is sound
  * (a browser's), completed where missing. Gives the words in the table's order.
  */
@@ -105,7 +111,7 @@ export function installInto(g: Globals, pieces: PlatformPieces): PolyfillName[] 
   if ((typeof g.TextEncoder !== 'function' || typeof g.TextDecoder !== 'function') && pieces.textEncoding) {
     Object.assign(g, pieces.textEncoding());
   }
-  if (typeof g.structuredClone !== 'function' && pieces.structuredClone) {
+  if ((typeof g.structuredClone !== 'function' || pieces.replaceStructuredClone) && pieces.structuredClone) {
     g.structuredClone = pieces.structuredClone();
     installed.add('structuredClone');
   }

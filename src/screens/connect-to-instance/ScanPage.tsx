@@ -69,7 +69,7 @@ export function ScanPage() {
   return (
     <View style={styles.page}>
       <ConnectHeader title="Connect to Veskara" onBack={goHome} />
-      <View style={[styles.camera, { backgroundColor: palette.secondaryBackground }]} accessibilityLabel="Camera">
+      <View style={[styles.camera, { backgroundColor: palette.secondaryBackground }]} role="group" aria-label="Camera">
         {scan.permitted ? (
           <QrScanner
             active={scan.active}

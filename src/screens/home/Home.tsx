@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/app/design/AppText';
+import { Button } from '@/app/design/Button';
+import { space } from '@/app/design/tokens';
 import { navigateTo } from '@/app/navigation/moves';
 import { PATHS } from '@/app/navigation/paths';
 import { SafeView } from '@/app/services/SafeView';
 import { useRedirect } from '@/app/services/useRedirect';
-import { usePalette } from '@/app/theme/useTheme';
 import { createEmitter } from '@/core/events/bus';
 import { BUS_EVENTS, WORKSPACE_UPDATE_TYPES } from '@/core/events/names';
 import { createLogger } from '@/core/log';
@@ -35,10 +37,6 @@ async function createWorkspace(): Promise<void> {
 /** The screen for a user with no open workspace: one action, creating one. */
 export const Home = observer(function Home() {
   useRedirect();
-  const palette = usePalette();
-  // White is barely legible on the dark scheme's light blue; the screen's own
-  // background colour reads on the button's blue in both schemes.
-  const onCta = palette.primaryBackground;
   // One workspace per press: the button is off until the create it started has settled.
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
@@ -59,41 +57,27 @@ export const Home = observer(function Home() {
     <SafeView edges={['top', 'bottom']} testID="screen-Home" scrollable={false} applyInsets={false}>
       <TopBar />
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
+        <AppText variant="headline" accessibilityRole="header" style={styles.centred}>
           Welcome to Veskara
-        </Text>
-        <Text style={[styles.text, { color: palette.secondaryText }]}>Get started by creating a new workspace.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Create Workspace"
-          accessibilityState={{ disabled: creating, busy: creating }}
-          disabled={creating}
+        </AppText>
+        <AppText tone="secondary" style={styles.centred}>
+          Get started by creating a new workspace.
+        </AppText>
+        <Button
+          label="Create Workspace"
+          variant="create"
+          icon="plus"
+          busy={creating}
           onPress={() => void onCreate()}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: palette.ctaLightBlue, opacity: creating ? 0.6 : pressed ? 0.85 : 1 },
-          ]}
-        >
-          {creating ? <ActivityIndicator size="small" color={onCta} style={styles.spinner} /> : null}
-          <Text style={[styles.buttonText, { color: onCta }]}>Create Workspace</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     </SafeView>
   );
 });
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
-  title: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  text: { fontSize: 15, textAlign: 'center' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 10,
-  },
-  spinner: { marginRight: 8 },
-  buttonText: { fontSize: 16, fontWeight: '600' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl, gap: space.md },
+  centred: { textAlign: 'center' },
+  button: { marginTop: space.sm },
 });

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
+import { MIN_TOUCH } from '@/app/design/tokens';
 import { openDrawer, resetTo } from '@/app/navigation/moves';
 import { PATHS } from '@/app/navigation/paths';
 import { usePalette } from '@/app/theme/useTheme';
@@ -17,7 +18,8 @@ import { SvgComponent } from './NewThreadIcon';
 import { useDevShortcut } from './useDevShortcut';
 
 const log = createLogger('TopBar', 'cyan');
-const SIDE_WIDTH = 44;
+// Both side buttons are full touch targets by their own size.
+const SIDE_WIDTH = MIN_TOUCH;
 
 export interface TopBarProps {
   /** The open workspace; the home screen gives none. */
@@ -71,7 +73,6 @@ export const TopBar = observer(function TopBar({ workspace, thread }: TopBarProp
         accessibilityRole="button"
         accessibilityLabel="Open workspaces"
         onPress={openDrawer}
-        hitSlop={8}
         style={styles.side}
       >
         <Icon name="format-list-bulleted" size={28} color={palette.primaryText} />
@@ -99,7 +100,6 @@ export const TopBar = observer(function TopBar({ workspace, thread }: TopBarProp
           accessibilityState={{ disabled: creating }}
           disabled={creating}
           onPress={() => void onNewThread()}
-          hitSlop={8}
           style={[styles.side, creating && styles.busy]}
         >
           <SvgComponent size={32} color={palette.primaryText} />

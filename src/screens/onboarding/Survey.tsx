@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/app/design/AppText';
 import { navigateTo } from '@/app/navigation/moves';
 import { PATHS } from '@/app/navigation/paths';
 import { createLogger } from '@/core/log';
@@ -11,10 +12,15 @@ import { OnboardingButton } from './components/OnboardingButton';
 import { ProgressBars } from './components/ProgressBars';
 import { StepHeading } from './components/StepHeading';
 import { SurveyOption } from './components/SurveyOption';
+import { ONBOARDING_COLORS } from './onboarding-colors';
 import { SURVEY_OPTIONS, type SurveyOptionId } from './survey-options';
 import { completeStep } from './useOnboardingStep';
 
 const log = createLogger('OnboardingSurvey', 'cyan');
+
+// A greyed button alone does not say what it waits for.
+export const CONTINUE_HINT = 'Choose one answer to continue.';
+const CONTINUE_HINT_ID = 'survey-continue-hint';
 
 /** The third step: one question, one answer, which goes to the local analytics only. */
 export function OnboardingSurvey() {
@@ -56,9 +62,21 @@ export function OnboardingSurvey() {
           <OnboardingButton
             label="Continue"
             disabled={selection === null || leaving}
+            hint={selection === null ? CONTINUE_HINT : undefined}
+            describedBy={selection === null ? CONTINUE_HINT_ID : undefined}
             onPress={() => void onContinue()}
           />
         </View>
+        {selection === null ? (
+          <AppText
+            nativeID={CONTINUE_HINT_ID}
+            variant="bodySmall"
+            color={ONBOARDING_COLORS.textSecondary}
+            style={styles.hint}
+          >
+            {CONTINUE_HINT}
+          </AppText>
+        ) : null}
       </ScrollView>
     </OnboardingBackground>
   );
@@ -68,4 +86,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 16 },
   options: { gap: 12, flexGrow: 1 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  hint: { textAlign: 'center', marginTop: 12 },
 });

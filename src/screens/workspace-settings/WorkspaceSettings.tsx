@@ -13,7 +13,7 @@ import { useChatInfoEmit } from '@/screens/workspace-chat/useChatInfoEmit';
 
 import { EditorView } from './components/EditorView';
 import { MainView } from './components/MainView';
-import { SettingsHeader } from './components/SettingsHeader';
+import { ScreenHeader } from '@/app/design/ScreenHeader';
 import { EDITOR_PAGES, isWorkspaceSettingsPage, type WorkspaceSettingsPage } from './pages';
 import { useWorkspace } from './useWorkspace';
 import { askToDeleteWorkspace, chatToReturnTo } from './workspace-actions';
@@ -65,7 +65,7 @@ export function WorkspaceSettings() {
   if (error) {
     body = (
       <>
-        <SettingsHeader title="Settings" />
+        <ScreenHeader title="Settings" />
         <Text style={[styles.errorTitle, { color: palette.primaryText }]}>Error loading workspace</Text>
         <Text style={[styles.errorText, { color: palette.danger }]}>{error.message || 'Unknown error'}</Text>
       </>
@@ -73,7 +73,7 @@ export function WorkspaceSettings() {
   } else if (loading || !workspace) {
     body = (
       <>
-        <SettingsHeader title="Settings" />
+        <ScreenHeader title="Settings" />
         <ActivityIndicator
           size="large"
           color={palette.primaryText}
@@ -112,5 +112,5 @@ export function WorkspaceSettings() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   errorTitle: { fontSize: 18, fontFamily: 'Inter-SemiBold', marginTop: 24 },
-  errorText: { fontSize: 15, marginTop: 8 },
+  errorText: { fontSize: 15, marginTop: 8, fontFamily: 'Inter-Regular' },
 });

@@ -55,6 +55,8 @@ it('starts with the open workspace expanded and its thread marked, and follows a
     }),
   );
   expect(rowNames()).toEqual(['Alpha marked', 'New Thread', 'Second marked', 'Beta']);
+  // The chat of the thread opened, once its rows and the model preference are read.
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 });
 
 it('makes one workspace for two presses of "Create" that land before the next drawing', async () => {
@@ -69,4 +71,5 @@ it('makes one workspace for two presses of "Create" that land before the next dr
   await screen.findByLabelText('Workspace list');
   await waitFor(() => expect(rowNames()).toEqual(['New Workspace marked', 'New Thread marked']));
   expect((await Workspace.find()).length).toBe(1);
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 });

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import type { HttpResponse } from '@/platform/http/types';
+
 import { dataLineEvent, LineDecoder } from '../line-reader';
 import { ChatCompletionStream } from '../stream';
 import type { ChatCompletionChunk } from '../types';
@@ -24,8 +26,11 @@ function decodeAll(parts: Uint8Array[]): string[] {
   return [...parts.flatMap((part) => decoder.push(part)), ...decoder.end()];
 }
 
-/** A real fetch Response whose body arrives in exactly these chunks. */
-function responseOf(parts: Uint8Array[]): Response {
+/**
+ * An answer whose body arrives in exactly these chunks, on the platform's own
+ * stream class (the phone's is not Node's, and Node's Response takes only its own).
+ */
+function responseOf(parts: Uint8Array[]): HttpResponse {
   const queue = [...parts];
   const body = new ReadableStream<Uint8Array>({
     pull(controller) {
@@ -34,7 +39,8 @@ function responseOf(parts: Uint8Array[]): Response {
       else controller.enqueue(next);
     },
   });
-  return new Response(body, { status: 200 });
+  const unread = () => Promise.reject(new Error('The stream reader reads the body, not the text'));
+  return { status: 200, ok: true, statusText: 'OK', headers: new Headers(), body, text: unread, json: unread };
 }
 
 async function eventsOf(parts: Uint8Array[]): Promise<ChatCompletionChunk[]> {

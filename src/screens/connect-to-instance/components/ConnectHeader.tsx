@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/app/components/Icon';
+import { IconButton } from '@/app/design/IconButton';
+import { textStyle } from '@/app/design/AppText';
 import { usePalette } from '@/app/theme/useTheme';
 
 /** The pages' header: a back arrow and a one-line title, shortened in the middle. */
@@ -8,9 +9,7 @@ export function ConnectHeader({ title, onBack }: { title: string; onBack: () => 
   const palette = usePalette();
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} style={styles.back}>
-        <Icon name="arrow-left" size={24} color={palette.primaryText} />
-      </Pressable>
+      <IconButton label="Back" icon="arrow-left" onPress={onBack} style={styles.back} />
       <Text
         accessibilityRole="header"
         numberOfLines={1}
@@ -24,7 +23,7 @@ export function ConnectHeader({ title, onBack }: { title: string; onBack: () => 
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 8 },
-  back: { marginRight: 12 },
-  title: { flex: 1, fontSize: 20, fontFamily: 'Inter-SemiBold' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, marginBottom: 8 },
+  back: { marginLeft: -12 },
+  title: { flex: 1, ...textStyle('title') },
 });

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 
+import { MIN_TOUCH } from '@/app/design/tokens';
 import { usePalette } from '@/app/theme/useTheme';
 import { connectionHost, type ExternalConnection } from '@/core/instance-connection/connections';
 
@@ -54,6 +55,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontFamily: 'Inter-SemiBold', marginBottom: 8 },
   list: { maxHeight: 150 },
   row: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
+import { MIN_TOUCH } from '@/app/design/tokens';
 import { usePalette } from '@/app/theme/useTheme';
 import type { SyncStatus } from '@/database/workspace-import';
 
@@ -28,7 +29,7 @@ export function SyncButton({ status, name, onPress }: { status: SyncStatus; name
           <Text style={[styles.text, { color: palette.success }]}>Synced</Text>
         </View>
       ) : null}
-      {status === 'idle' ? <Text style={[styles.text, { color: palette.primaryBackground }]}>Sync</Text> : null}
+      {status === 'idle' ? <Text style={[styles.text, { color: palette.onCta }]}>Sync</Text> : null}
       {status === 'error' ? <Text style={[styles.text, { color: palette.danger }]}>Failed</Text> : null}
     </Pressable>
   );
@@ -37,9 +38,9 @@ export function SyncButton({ status, name, onPress }: { status: SyncStatus; name
 const styles = StyleSheet.create({
   button: {
     minWidth: 84,
-    height: 36,
+    height: MIN_TOUCH,
     paddingHorizontal: 14,
-    borderRadius: 18,
+    borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

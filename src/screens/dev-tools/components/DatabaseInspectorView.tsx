@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TOUCH } from '@/app/design/tokens';
 import { createLogger } from '@/core/log';
 import { showToast } from '@/core/toast';
 import { getUIStore } from '@/core/ui-store';
@@ -119,7 +120,8 @@ export function DatabaseInspectorView() {
           }}
           style={[styles.item, styles.row]}
         >
-          <Text style={[styles.itemText, styles.grow]}>{name}</Text>
+          {/* The space keeps name and count apart in the text a screen reader compares with the name. */}
+          <Text style={[styles.itemText, styles.grow]}>{`${name} `}</Text>
           <Text style={styles.badge}>{records[name]?.length ?? 0}</Text>
         </Pressable>
       ))}
@@ -132,10 +134,18 @@ export function DatabaseInspectorView() {
 
 const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 20, fontFamily: 'Inter-SemiBold', marginBottom: 12 },
-  muted: { color: '#9CA3AF', fontSize: 14, marginBottom: 8 },
+  muted: { color: '#9CA3AF', fontSize: 14, marginBottom: 8, fontFamily: 'Inter-Regular' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  item: { backgroundColor: '#111111', borderRadius: 10, padding: 14, marginBottom: 8 },
+  item: {
+    minHeight: MIN_TOUCH + 4,
+    justifyContent: 'center',
+    backgroundColor: '#111111',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 8,
+  },
   itemText: { color: '#E5E7EB', fontSize: 15, fontFamily: 'Inter-Medium' },
   badge: { color: '#84CAFF', fontSize: 14, fontFamily: 'Inter-SemiBold' },
   field: { marginBottom: 12 },

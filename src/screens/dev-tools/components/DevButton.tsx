@@ -1,5 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Button } from '@/app/design/Button';
+
+/** The developer tools' buttons: the app's own, in its dark colours on the tools' black page. */
 export function DevButton({
   label,
   onPress,
@@ -9,30 +12,21 @@ export function DevButton({
   label: string;
   onPress: () => void;
   disabled?: boolean;
-  tone?: 'default' | 'danger';
+  tone?: 'default' | 'primary' | 'danger';
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <Button
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        tone === 'danger' ? styles.danger : styles.default,
-        (pressed || disabled) && styles.dim,
-      ]}
-    >
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
+      disabled={disabled}
+      scheme="dark"
+      variant={tone === 'danger' ? 'destructive' : tone === 'primary' ? 'create' : 'secondary'}
+      block
+      style={styles.button}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center', marginTop: 10 },
-  default: { backgroundColor: '#1F2937' },
-  danger: { backgroundColor: '#7A1B05' },
-  dim: { opacity: 0.5 },
-  text: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Inter-SemiBold' },
+  button: { marginTop: 10 },
 });

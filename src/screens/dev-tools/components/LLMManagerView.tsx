@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MIN_TOUCH } from '@/app/design/tokens';
 import { createLogger } from '@/core/log';
 import { showToast } from '@/core/toast';
 import type { LLMPreference } from '@/llm/llm-preference';
@@ -57,7 +58,7 @@ export function LLMManagerView() {
         onChangeText={(model) => setRecord((held) => (held ? { ...held, config: { ...held.config, model } } : held))}
         style={styles.input}
       />
-      <DevButton label="Save Configuration" onPress={save} />
+      <DevButton label="Save Configuration" tone="primary" onPress={save} />
     </View>
   );
 }
@@ -66,6 +67,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 20, fontFamily: 'Inter-SemiBold', marginBottom: 12 },
   label: { color: '#9CA3AF', fontSize: 13, fontFamily: 'Inter-Medium', marginTop: 8, marginBottom: 6 },
   input: {
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderColor: '#333333',
     borderRadius: 10,
@@ -73,5 +75,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     color: '#FFFFFF',
     fontSize: 15,
+    fontFamily: 'Inter-Regular',
   },
 });

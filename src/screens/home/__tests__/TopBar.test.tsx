@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { WorkspaceDrawer } from '@/app/drawer/WorkspaceDrawer';
-import { LLMPreferenceProvider } from '@/app/llm-preference/LLMPreferenceProvider';
+import { LLMPreferenceProvider, useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { navigationRef } from '@/app/navigation/moves';
 import { BottomSheetProvider } from '@/app/sheets/BottomSheetProvider';
 import { createEmitter } from '@/core/events/bus';
@@ -17,6 +17,12 @@ import type { WorkspaceObject } from '@/database/workspace-types';
 import { TopBar } from '../TopBar';
 
 let workspace: WorkspaceObject;
+
+/** Says when the model preference has been read, so a test ends after the provider's last update. */
+function PreferenceRead() {
+  const { isLoading } = useLLMPreference();
+  return isLoading ? null : <Text>preference read</Text>;
+}
 
 /** Stands in for the chat screen: the bar with the workspace and the thread the route names. */
 function ChatWithBar() {
@@ -33,17 +39,22 @@ function ChatWithBar() {
   );
 }
 
+function EmptyHome() {
+  return null;
+}
+
 function Tree({ threadSlug }: { threadSlug: string }) {
   return (
     <BottomSheetProvider>
       <PaperProvider>
         <LLMPreferenceProvider>
+          <PreferenceRead />
           <NavigationContainer ref={navigationRef}>
             <WorkspaceDrawer
               initialRouteName="WorkspaceChat"
               initialParams={{ wsSlug: workspace.slug, threadSlug }}
               screens={[
-                { route: 'Home', key: 'home', component: () => null, onboarding: false, takesStartParams: false },
+                { route: 'Home', key: 'home', component: EmptyHome, onboarding: false, takesStartParams: false },
                 {
                   route: 'WorkspaceChat',
                   key: 'chat',
@@ -91,6 +102,7 @@ it('creates a thread, announces it to the drawer before moving, and opens it', a
     params: { wsSlug: workspace.slug, threadSlug: created.slug },
   });
   for (const subscription of subscriptions) subscription.remove();
+  await screen.findByText('preference read');
 });
 
 it('shows no new-thread button without a thread', async () => {
@@ -100,10 +112,12 @@ it('shows no new-thread button without a thread', async () => {
       <PaperProvider>
         <LLMPreferenceProvider>
           <TopBar workspace={workspace} />
+          <PreferenceRead />
         </LLMPreferenceProvider>
       </PaperProvider>
     </BottomSheetProvider>,
   );
   expect(await screen.findByLabelText('No model loaded')).toBeOnTheScreen();
   expect(screen.queryByLabelText('New thread')).toBeNull();
+  await screen.findByText('preference read');
 });

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/app/components/Icon';
+import { textStyle } from '@/app/design/AppText';
+import { MIN_TOUCH } from '@/app/design/tokens';
 import { withOpacity } from '@/app/theme/colors';
 import { usePalette } from '@/app/theme/useTheme';
 import { MODEL_CARDS, type ModelIconName } from '@/llm/catalogue';
@@ -42,7 +44,12 @@ function ModelIcon({ model }: { model: CardEntry }) {
   }
   const card = MODEL_CARDS.find((candidate) => candidate.modelId === model.modelId);
   return (
-    <View style={[styles.tile, { borderColor: palette.grey10 }]}>
+    // Decoration: the card's name comes from its words, not from the glyph.
+    <View
+      style={[styles.tile, { borderColor: palette.grey10 }]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Icon name={card ? ICONS[card.Icon] : 'cube-outline'} size={22} color="#000000" />
     </View>
   );
@@ -63,9 +70,9 @@ export function ModelCard({
   const disabled = modelDownloadUrl !== null && !downloadingThis;
   const progress = downloadProgress === null ? null : Math.max(0, Math.min(100, Math.round(downloadProgress)));
 
-  let trailing;
+  let status = null;
   if (downloadingThis) {
-    trailing = (
+    status = (
       <View
         style={styles.progress}
         accessibilityRole="progressbar"
@@ -80,35 +87,18 @@ export function ModelCard({
         </Text>
       </View>
     );
-  } else if (isDownloaded) {
-    trailing = (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Uninstall"
-        onPress={onUninstall}
-        disabled={disabled}
-        hitSlop={12}
-        style={[styles.uninstall, { borderColor: palette.danger }]}
-      >
-        <Text style={[styles.uninstallText, { color: palette.danger }]}>Uninstall</Text>
-      </Pressable>
-    );
-  } else {
-    trailing = (
+  } else if (!isDownloaded) {
+    status = (
       <View accessible accessibilityLabel="Not downloaded">
         <Icon name="tray-arrow-down" size={22} color={palette.secondaryText} />
       </View>
     );
   }
 
+  // The card's name is what it shows (name, description, state), so a screen reader hears the
+  // same words a sighted user reads. "Uninstall" stands beside the card's button, not inside it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={model.name}
-      accessibilityState={{ disabled, selected: isSelected }}
-      aria-selected={isSelected}
-      disabled={disabled}
-      onPress={onSelect}
+    <View
       style={[
         styles.card,
         isSelected
@@ -121,24 +111,46 @@ export function ModelCard({
         disabled && styles.disabled,
       ]}
     >
-      <ModelIcon model={model} />
-      <View style={styles.middle}>
-        <Text numberOfLines={1} style={[styles.name, { color: palette.primaryText }]}>
-          {model.name}
-        </Text>
-        {model.description ? (
-          <Text style={[styles.description, { color: palette.secondaryText }]}>
-            {cutDescription(model.description)}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled, selected: isSelected }}
+        // A button has no selected state in the browser's terms; pressed is the one it has.
+        aria-pressed={isSelected}
+        disabled={disabled}
+        onPress={onSelect}
+        style={styles.main}
+      >
+        <ModelIcon model={model} />
+        <View style={styles.middle}>
+          <Text numberOfLines={1} style={[styles.name, { color: palette.primaryText }]}>
+            {`${model.name} `}
           </Text>
-        ) : null}
-      </View>
-      <View style={styles.trailing}>{trailing}</View>
-    </Pressable>
+          {model.description ? (
+            <Text style={[styles.description, { color: palette.secondaryText }]}>
+              {`${cutDescription(model.description)} `}
+            </Text>
+          ) : null}
+        </View>
+        {status ? <View style={styles.trailing}>{status}</View> : null}
+      </Pressable>
+      {isDownloaded && !downloadingThis ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Uninstall"
+          onPress={onUninstall}
+          disabled={disabled}
+          style={[styles.uninstall, { borderColor: palette.danger }]}
+        >
+          <Text style={[styles.uninstallText, { color: palette.danger }]}>Uninstall</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, marginBottom: 8, gap: 12 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH },
   disabled: { opacity: 0.45 },
   picture: { width: 38, height: 38, borderRadius: 8 },
   tile: {
@@ -151,13 +163,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '600' },
-  description: { fontSize: 12, lineHeight: 16 },
+  name: textStyle('body', 'semibold'),
+  description: textStyle('caption', 'regular'),
   trailing: { alignItems: 'flex-end', justifyContent: 'center', minWidth: 40 },
   progress: { alignItems: 'flex-end', gap: 4 },
   track: { width: 80, height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2 },
-  percent: { fontSize: 12 },
-  uninstall: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  uninstallText: { fontSize: 12, fontWeight: '600' },
+  percent: textStyle('caption', 'regular'),
+  uninstall: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  uninstallText: textStyle('caption', 'semibold'),
 });

@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textStyle } from '@/app/design/AppText';
+import { MIN_TOUCH } from '@/app/design/tokens';
 
 import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
@@ -19,9 +22,6 @@ import { ProviderIcon } from './ProviderIcon';
 
 export const EXTERNAL_PROVIDER_TOAST = 'Please manage your model preferences in the settings page.';
 export const REMOTE_WORKSPACE_TOAST = 'This workspace is managed remotely. You cannot change the model here.';
-
-// The chip is about 24 high; its touch area reaches 44 without growing the bar.
-const CHIP_HIT_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
 
 /** The model an imported workspace's instance uses, asked again after every history refresh. */
 function useRemoteModelName(workspace: WorkspaceObject | null | undefined): string {
@@ -81,22 +81,29 @@ export const ModelChip = observer(function ModelChip({ workspace }: { workspace?
           accessibilityLabel={text}
           accessibilityHint="Choose the model"
           onPress={onPress}
-          hitSlop={CHIP_HIT_SLOP}
-          style={[
-            styles.chip,
-            shown
-              ? { backgroundColor: palette.grey8 }
-              : { backgroundColor: withOpacity(palette.danger, 0.15), borderColor: withOpacity(palette.danger, 0.4) },
-          ]}
+          style={styles.target}
         >
-          <ProviderIcon provider={llmPreferences.provider} />
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="middle"
-            style={[styles.text, { color: shown ? palette.primaryText : palette.danger }]}
+          {/* The pill stays small under the logo; the pressable around it is the 48 dp target. */}
+          <View
+            style={[
+              styles.chip,
+              shown
+                ? { backgroundColor: palette.grey8 }
+                : {
+                    backgroundColor: withOpacity(palette.danger, 0.15),
+                    borderColor: withOpacity(palette.danger, 0.4),
+                  },
+            ]}
           >
-            {text}
-          </Text>
+            <ProviderIcon provider={llmPreferences.provider} />
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="middle"
+              style={[styles.text, { color: shown ? palette.primaryText : palette.danger }]}
+            >
+              {text}
+            </Text>
+          </View>
         </Pressable>
       )}
       <ModelChipSheet sheet={sheet} />
@@ -105,16 +112,16 @@ export const ModelChip = observer(function ModelChip({ workspace }: { workspace?
 });
 
 const styles = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignSelf: 'center', justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    alignSelf: 'center',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'transparent',
   },
-  text: { fontSize: 12, fontWeight: '500', maxWidth: 200 },
+  text: { ...textStyle('caption'), flexShrink: 1, maxWidth: 240, textAlign: 'center' },
 });

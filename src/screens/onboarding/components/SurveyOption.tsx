@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
-import { fontStyles } from '@/app/theme/fonts';
+import { textStyle } from '@/app/design/AppText';
 
 import { ONBOARDING_COLORS } from '../onboarding-colors';
 
@@ -19,13 +19,15 @@ export function SurveyOption({ title, isActive, disabled = false, onPress }: Sur
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityState={{ checked: isActive, disabled }}
+      aria-checked={isActive}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.option, isActive && styles.active]}
     >
       <Text style={styles.title}>{title}</Text>
       <View style={[styles.mark, isActive && styles.markActive]}>
-        {isActive ? <Icon name="check" size={14} color={ONBOARDING_COLORS.text} /> : null}
+        {isActive ? <Icon name="check" size={14} color={ONBOARDING_COLORS.ground} /> : null}
       </View>
     </Pressable>
   );
@@ -36,6 +38,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 12,
     minHeight: 56,
     paddingHorizontal: 18,
     borderRadius: 16,
@@ -44,7 +47,7 @@ const styles = StyleSheet.create({
     backgroundColor: ONBOARDING_COLORS.surface,
   },
   active: { borderColor: ONBOARDING_COLORS.progress, backgroundColor: 'rgba(54, 191, 250, 0.14)' },
-  title: { fontFamily: fontStyles.medium, fontSize: 16, color: ONBOARDING_COLORS.text, flexShrink: 1 },
+  title: { ...textStyle('body', 'medium'), color: ONBOARDING_COLORS.text, flexShrink: 1, paddingVertical: 12 },
   mark: {
     width: 22,
     height: 22,

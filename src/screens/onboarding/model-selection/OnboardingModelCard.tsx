@@ -47,8 +47,6 @@ export function OnboardingModelCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={model.name}
-      accessibilityHint={model.description}
       accessibilityState={{ disabled, selected: isSelected, busy: downloading }}
       disabled={disabled}
       onPress={() => onSelect(model)}
@@ -59,14 +57,12 @@ export function OnboardingModelCard({
         pressed && !disabled && styles.pressed,
       ]}
     >
-      <View style={styles.iconBox}>
+      <View style={styles.iconBox} aria-hidden importantForAccessibility="no-hide-descendants">
         <ModelIcon model={model} color={iconColor} />
       </View>
       <View style={styles.words}>
         <View style={styles.titleRow}>
-          <Text style={styles.name} numberOfLines={1}>
-            {model.name}
-          </Text>
+          <Text style={styles.name}>{`${model.name} `}</Text>
           {downloading ? (
             <View style={styles.progress} accessibilityLabel={`Downloading ${model.name}`}>
               <ActivityIndicator size="small" color={ONBOARDING_COLORS.selected} />
@@ -99,7 +95,7 @@ const styles = StyleSheet.create({
   iconBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 48, height: 48, borderRadius: 12 },
   words: { flex: 1, gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { fontFamily: fontStyles.semibold, fontSize: 17, color: ONBOARDING_COLORS.cardText, flexShrink: 1 },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   percent: { fontFamily: fontStyles.medium, fontSize: 13, color: ONBOARDING_COLORS.selected },

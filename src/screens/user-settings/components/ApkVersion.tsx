@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { getAppVersion } from '@/platform/device-info';
 import { openLink } from '@/platform/linking';
 
 import { Icon } from '@/app/components/Icon';
+import { SettingsRow } from '@/app/design/SettingsRow';
 import { PATHS } from '@/app/navigation/paths';
 import { usePalette } from '@/app/theme/useTheme';
 import { AwaitableAlert } from '@/core/alert';
@@ -38,7 +39,6 @@ export function useVersionCheck() {
 export function ApkVersion() {
   const palette = usePalette();
   const { installed, isLatest, latest } = useVersionCheck();
-  const colour = isLatest ? palette.secondaryText : palette.warning;
 
   const press = () => {
     if (isLatest) return;
@@ -57,38 +57,20 @@ export function ApkVersion() {
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={
-        isLatest ? `About Veskara, version ${installed}` : `About Veskara, version ${installed}, update available`
-      }
-      onPress={press}
-      style={[styles.row, { backgroundColor: palette.secondaryBackground }]}
-    >
-      <Text style={[styles.label, { color: palette.primaryText }]}>{'About Veskara'.toUpperCase()}</Text>
-      <View style={styles.version}>
-        {isLatest ? null : (
+    <SettingsRow
+      label={'About Veskara'.toUpperCase()}
+      value={`v${installed}`}
+      valueTone={isLatest ? 'secondary' : 'warning'}
+      caret={false}
+      accessibilityLabel={isLatest ? `About Veskara v${installed}` : `About Veskara v${installed}, update available`}
+      adornment={
+        isLatest ? null : (
           <View accessibilityLabel="Update available" accessibilityRole="image">
             <Icon name="alert-circle" size={18} color={palette.warning} />
           </View>
-        )}
-        <Text style={[styles.versionText, { color: colour }]}>v{installed}</Text>
-      </View>
-    </Pressable>
+        )
+      }
+      onPress={press}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-    marginBottom: 12,
-  },
-  label: { fontSize: 13, letterSpacing: 0.8, fontFamily: 'Inter-SemiBold' },
-  version: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  versionText: { fontSize: 15, fontFamily: 'Inter-Medium' },
-});

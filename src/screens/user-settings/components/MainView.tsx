@@ -1,12 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/app/components/Icon';
+import { Button } from '@/app/design/Button';
+import { SettingsGroupLabel, SettingsNote, SettingsRow } from '@/app/design/SettingsRow';
+import { space } from '@/app/design/tokens';
 import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { resetTo } from '@/app/navigation/moves';
-import { usePalette } from '@/app/theme/useTheme';
 import { createLogger } from '@/core/log';
 import { showToast } from '@/core/toast';
-import { SettingsHeader } from '@/screens/workspace-settings/components/SettingsHeader';
+import { ScreenHeader } from '@/app/design/ScreenHeader';
 import { deleteProcessedFiles } from '@/vectors/processed-files';
 
 import { ABOUT_LINKS, LEGAL_LINKS, type SupportLink } from '../links';
@@ -19,12 +20,7 @@ import { SupportCard, SupportItem } from './SupportItem';
 const log = createLogger('UserSettings', 'cyan');
 
 function GroupLabel({ text }: { text: string }) {
-  const palette = usePalette();
-  return (
-    <Text accessibilityRole="header" style={[styles.group, { color: palette.secondaryText }]}>
-      {text.toUpperCase()}
-    </Text>
-  );
+  return <SettingsGroupLabel>{text}</SettingsGroupLabel>;
 }
 
 function LinkCard({ links }: { links: readonly SupportLink[] }) {
@@ -50,38 +46,31 @@ function clearTemporaryFiles(): void {
 }
 
 export function MainView({ goToPage }: { goToPage: (page: UserSettingsPage) => void }) {
-  const palette = usePalette();
   const { llmPreferences, providerToName } = useLLMPreference();
   const providerName = providerToName(llmPreferences.provider);
   const modelName = parsedModelName(llmPreferences.config.model);
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      <SettingsHeader title="Settings" onBack={() => resetTo('Home')} />
+      <ScreenHeader title="Settings" onBack={() => resetTo('Home')} />
 
       <GroupLabel text="LLM Preference" />
-      <Pressable
-        accessibilityRole="button"
+      <SettingsRow
+        label={providerName}
+        value={modelName ?? ''}
+        valueOneLine
         accessibilityLabel={`LLM Preference: ${providerName}${modelName ? `, ${modelName}` : ''}`}
         onPress={() => goToPage('advanced_model_preferences')}
-        style={({ pressed }) => [
-          styles.row,
-          { backgroundColor: palette.secondaryBackground, opacity: pressed ? 0.7 : 1 },
-        ]}
-      >
-        <Text style={[styles.provider, { color: palette.primaryText }]}>{providerName}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.model, { color: palette.secondaryText }]}>
-          {modelName ?? ''}
-        </Text>
-        <Icon name="chevron-right" size={20} color={palette.secondaryText} />
-      </Pressable>
-      <Text style={[styles.note, { color: palette.secondaryText }]}>
+      />
+      <SettingsNote>
         This is the LLM preference that will be used for all workspaces. You can change it to use a different LLM
         provider or on-device model.
-      </Text>
+      </SettingsNote>
 
       <View style={styles.section}>
-        <ApkVersion />
+        <View style={styles.versionGap}>
+          <ApkVersion />
+        </View>
         <LinkCard links={ABOUT_LINKS} />
       </View>
 
@@ -97,44 +86,22 @@ export function MainView({ goToPage }: { goToPage: (page: UserSettingsPage) => v
         <LinkCard links={LEGAL_LINKS} />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Reset Veskara"
+      <Button
+        label="Reset Veskara"
+        variant="destructive"
+        icon="restore-alert"
+        block
         onPress={() => void resetVeskara()}
-        style={({ pressed }) => [styles.reset, { backgroundColor: palette.danger, opacity: pressed ? 0.8 : 1 }]}
-      >
-        {/* The page colour on the red keeps the label readable in both schemes. */}
-        <Icon name="restore-alert" size={20} color={palette.primaryBackground} />
-        <Text style={[styles.resetText, { color: palette.primaryBackground }]}>Reset Veskara</Text>
-      </Pressable>
+        style={styles.reset}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingBottom: 32 },
-  section: { marginTop: 20 },
-  group: { fontSize: 12, letterSpacing: 0.8, fontFamily: 'Inter-SemiBold', marginBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-  },
-  provider: { fontSize: 16, fontFamily: 'Inter-Medium' },
-  model: { flex: 1, textAlign: 'right', fontSize: 15, fontFamily: 'Inter-Regular' },
-  note: { fontSize: 13, lineHeight: 18, marginTop: 8, marginHorizontal: 4, fontFamily: 'Inter-Regular' },
-  reset: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    paddingVertical: 14,
-    marginTop: 28,
-  },
-  resetText: { fontSize: 16, fontFamily: 'Inter-SemiBold' },
+  content: { paddingBottom: space.xxl },
+  section: { marginTop: space.lg + space.xs },
+  versionGap: { marginBottom: space.md },
+  reset: { marginTop: space.xl + space.xs },
 });

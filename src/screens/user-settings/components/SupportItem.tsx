@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openLink } from '@/platform/linking';
 
 import { Icon, type IconName } from '@/app/components/Icon';
+import { AppText } from '@/app/design/AppText';
+import { MIN_TOUCH, space } from '@/app/design/tokens';
 import { usePalette } from '@/app/theme/useTheme';
 import { createLogger } from '@/core/log';
 
@@ -33,7 +35,9 @@ export function SupportItem({ title, link, icon, borderBottom = true, onPress }:
     >
       <View style={[styles.inner, borderBottom && { borderBottomColor: palette.grey10, borderBottomWidth: 1 }]}>
         <Icon name={icon} size={20} color={palette.secondaryText} />
-        <Text style={[styles.title, { color: palette.primaryText }]}>{title}</Text>
+        <AppText variant="body" weight="medium" style={styles.title}>
+          {title}
+        </AppText>
         {onPress ? null : <Icon name="open-in-new" size={16} color={palette.secondaryText} />}
       </View>
     </Pressable>
@@ -48,7 +52,7 @@ export function SupportCard({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12, paddingHorizontal: 14, overflow: 'hidden' },
-  row: { minHeight: 48 },
-  inner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
-  title: { flex: 1, fontSize: 16, fontFamily: 'Inter-Medium' },
+  row: { minHeight: MIN_TOUCH },
+  inner: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  title: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { usePalette } from '@/app/theme/useTheme';
 import { createLogger } from '@/core/log';
 import { Telemetry } from '@/core/telemetry';
 import { readLLMPreference } from '@/llm/llm-preference';
-import { SettingsHeader } from '@/screens/workspace-settings/components/SettingsHeader';
+import { ScreenHeader } from '@/app/design/ScreenHeader';
 
 import type { UserSettingsPage } from '../pages';
 import { NativeOptions } from './NativeOptions';
@@ -69,7 +69,7 @@ export function AdvancedModelPreferences({ goToPage }: { goToPage: (page: UserSe
   const { provider, config } = llmPreferences;
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <SettingsHeader title="Model Selection" onBack={() => goToPage('main')} />
+      <ScreenHeader title="Model Selection" onBack={() => goToPage('main')} />
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.primaryText }]}>
         Choose an LLM Provider
       </Text>

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Button } from '@/app/design/Button';
 import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
-import { usePalette } from '@/app/theme/useTheme';
 import { createLogger } from '@/core/log';
 import type { ModelListEntry } from '@/llm/on-device/model-list';
 import { toCardEntry } from '@/screens/home/model-chip/card-entry';
@@ -19,7 +19,6 @@ function isEntry(value: unknown): value is ModelListEntry {
 
 /** The on-device models: presets first, the rest behind "View More"; download, choose, uninstall. */
 export function NativeOptions() {
-  const palette = usePalette();
   const { LLMProvider } = useLLMPreference();
   const manager = useModelManager();
   const [listed, setListed] = useState<ModelListEntry[]>([]);
@@ -58,22 +57,17 @@ export function NativeOptions() {
         />
       ))}
       {models.length > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={expanded ? 'Show Less' : 'View More'}
+        <Button
+          label={expanded ? 'Show Less' : 'View More'}
+          variant="link"
           onPress={() => setExpanded((value) => !value)}
           style={styles.toggle}
-        >
-          <Text style={[styles.toggleText, { color: palette.ctaProgressBlue }]}>
-            {expanded ? 'Show Less' : 'View More'}
-          </Text>
-        </Pressable>
+        />
       ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  toggle: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  toggleText: { fontSize: 15, fontFamily: 'Inter-SemiBold' },
+  toggle: { alignSelf: 'center', paddingHorizontal: 16 },
 });

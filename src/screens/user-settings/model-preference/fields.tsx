@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
+import { MIN_TOUCH, space } from '@/app/design/tokens';
 import { usePalette } from '@/app/theme/useTheme';
 
 import { PickerSheet } from './PickerSheet';
@@ -102,6 +103,7 @@ const styles = StyleSheet.create({
   field: { marginBottom: 18 },
   label: { fontSize: 12, letterSpacing: 0.8, fontFamily: 'Inter-SemiBold', marginBottom: 8 },
   input: {
+    minHeight: MIN_TOUCH + space.xs,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 12,
@@ -110,6 +112,7 @@ const styles = StyleSheet.create({
     fontFamily: 'Inter-Regular',
   },
   picker: {
+    minHeight: MIN_TOUCH + space.xs,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -118,6 +121,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   pickerText: { flex: 1, fontSize: 15, fontFamily: 'Inter-Regular' },
-  option: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 12 },
+  option: {
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
   optionText: { flex: 1, fontSize: 15, fontFamily: 'Inter-Regular' },
 });

@@ -92,8 +92,7 @@ function ruleStyles(theme: AppTheme) {
       textAlign: 'right',
       fontFamily: MONOSPACE,
       fontSize: 11,
-      opacity: 0.5,
-      color: theme.colors.palette.primaryText,
+      color: theme.colors.palette.codeLabel,
     },
     fenceCode: {
       fontFamily: MONOSPACE,

@@ -1,6 +1,10 @@
 import { Icon } from '@/app/components/Icon';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppText, textStyle } from '@/app/design/AppText';
+import { Button } from '@/app/design/Button';
+import { MIN_TOUCH, radii, space } from '@/app/design/tokens';
 
 import { useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { usePalette } from '@/app/theme/useTheme';
@@ -10,7 +14,7 @@ import type { EditorPage } from '../pages';
 import { shownValue } from '../pages';
 import { leadingNumber } from '../parse-number';
 import { STATUS_TEXT, useAutosave } from '../useAutosave';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '@/app/design/ScreenHeader';
 
 export interface EditorViewProps {
   page: EditorPage;
@@ -24,7 +28,9 @@ function Status({ status }: { status: keyof typeof STATUS_TEXT }) {
     <View style={styles.status} accessibilityLiveRegion="polite">
       {status === 'saving' ? <ActivityIndicator size="small" color={palette.secondaryText} /> : null}
       {status === 'saved' ? <Icon name="check" size={16} color={palette.success} /> : null}
-      <Text style={[styles.statusText, { color: palette.secondaryText }]}>{STATUS_TEXT[status]}</Text>
+      <AppText variant="bodySmall" weight="medium" tone="secondary">
+        {STATUS_TEXT[status]}
+      </AppText>
     </View>
   );
 }
@@ -59,9 +65,11 @@ export function EditorView({ page, workspace, onBack }: EditorViewProps) {
 
   return (
     <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
-      <SettingsHeader title={page.title} onBack={onBack} />
+      <ScreenHeader title={page.title} onBack={onBack} />
       <View style={styles.labelRow}>
-        <Text style={[styles.label, { color: palette.secondaryText }]}>{`Current ${page.title}`.toUpperCase()}</Text>
+        <AppText variant="label" tone="secondary" style={styles.label}>
+          {`Current ${page.title}`.toUpperCase()}
+        </AppText>
         <Status status={status} />
       </View>
       <TextInput
@@ -82,22 +90,18 @@ export function EditorView({ page, workspace, onBack }: EditorViewProps) {
         ]}
       />
       {current !== page.resetValue ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Reset"
-          onPress={() => choose(page.resetValue)}
-          hitSlop={12}
-          style={styles.resetButton}
-        >
-          <Text style={[styles.reset, { color: palette.ctaLightBlue }]}>Reset</Text>
-        </Pressable>
+        <Button label="Reset" variant="link" onPress={() => choose(page.resetValue)} style={styles.resetButton} />
       ) : null}
-      {page.hint ? <Text style={[styles.hint, { color: palette.secondaryText }]}>{page.hint}</Text> : null}
+      {page.hint ? (
+        <AppText variant="bodySmall" tone="secondary" style={styles.hint}>
+          {page.hint}
+        </AppText>
+      ) : null}
       {page.suggestions ? (
         <View>
-          <Text style={[styles.label, styles.suggestedLabel, { color: palette.secondaryText }]}>
+          <AppText variant="label" tone="secondary" style={styles.suggestedLabel}>
             {`Suggested ${page.title}`}
-          </Text>
+          </AppText>
           <View style={styles.chips}>
             {suggestions.map((value) => (
               <Pressable
@@ -105,10 +109,15 @@ export function EditorView({ page, workspace, onBack }: EditorViewProps) {
                 accessibilityRole="button"
                 accessibilityLabel={String(value)}
                 onPress={() => choose(value)}
-                hitSlop={4}
-                style={[styles.chip, { borderColor: palette.grey10, backgroundColor: palette.secondaryBackground }]}
+                style={({ pressed }) => [
+                  styles.chip,
+                  { borderColor: palette.grey10, backgroundColor: palette.secondaryBackground },
+                  pressed && styles.pressed,
+                ]}
               >
-                <Text style={{ color: palette.primaryText }}>{value}</Text>
+                <AppText variant="bodySmall" weight="medium">
+                  {String(value)}
+                </AppText>
               </Pressable>
             ))}
           </View>
@@ -124,17 +133,38 @@ export const NumericInputView = EditorView;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  label: { fontSize: 12, letterSpacing: 0.8, fontFamily: 'Inter-SemiBold' },
-  suggestedLabel: { marginTop: 20, marginBottom: 8 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 20 },
-  statusText: { fontSize: 13, fontFamily: 'Inter-Medium' },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
+  labelRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+    marginBottom: space.sm,
+  },
+  label: { flexShrink: 1 },
+  suggestedLabel: { marginTop: space.lg + space.xs, marginBottom: space.sm },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space.xs + 2, minHeight: 20 },
+  input: {
+    minHeight: MIN_TOUCH + space.sm,
+    borderWidth: 1,
+    borderRadius: radii.md,
+    paddingHorizontal: space.md + 2,
+    paddingVertical: space.md,
+    ...textStyle('body'),
+  },
   multiline: { minHeight: 220 },
-  // Only the word is the button, so a tap in the empty space beside it does not reset the value.
-  resetButton: { alignSelf: 'flex-start', marginTop: 12 },
-  reset: { fontSize: 15, fontFamily: 'Inter-SemiBold' },
-  hint: { marginTop: 16, fontSize: 13, lineHeight: 18 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8 },
+  // Only the word's own 48 dp box is the button, so a tap in the empty space beside it does not reset the value.
+  resetButton: { marginTop: space.sm, marginLeft: -space.sm },
+  hint: { marginTop: space.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radii.pill,
+    paddingHorizontal: space.lg,
+  },
+  pressed: { opacity: 0.7 },
 });

@@ -1,15 +1,17 @@
-import { Icon, type IconName } from '@/app/components/Icon';
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePalette } from '@/app/theme/useTheme';
+import type { IconName } from '@/app/components/Icon';
+import { Button } from '@/app/design/Button';
+import { SettingsGroupLabel, SettingsNote, SettingsRow } from '@/app/design/SettingsRow';
+import { space } from '@/app/design/tokens';
 import { Workspace } from '@/database/workspace';
 import type { WorkspaceObject } from '@/database/workspace-types';
 
 import { shownValue, type WorkspaceSettingsPage } from '../pages';
 import { useVectorCount } from '../useVectorCount';
 import { askToResetVectors } from '../workspace-actions';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '@/app/design/ScreenHeader';
 
 interface Row {
   heading: string;
@@ -18,6 +20,8 @@ interface Row {
   value: string;
   onPress: () => void;
   note?: string;
+  /** A long value keeps to one line, cut at the end. */
+  oneLine?: boolean;
 }
 
 export interface MainViewProps {
@@ -28,7 +32,6 @@ export interface MainViewProps {
 }
 
 export function MainView({ workspace, goToPage, onBack, onDelete }: MainViewProps) {
-  const palette = usePalette();
   const scroll = useRef<ScrollView>(null);
   const { count, setCount } = useVectorCount(workspace.slug, () => scroll.current?.scrollTo({ y: 0, animated: false }));
 
@@ -46,6 +49,7 @@ export function MainView({ workspace, goToPage, onBack, onDelete }: MainViewProp
       icon: 'script-text-outline',
       value: String(shownValue(workspace.systemPrompt, Workspace.defaultSystemPrompt)),
       onPress: () => goToPage('system_prompt'),
+      oneLine: true,
       note: "The system prompt is the guiding prompt and instructions for the AI. It should be used to guide the AI's behavior and type of responses.",
     },
     {
@@ -80,67 +84,27 @@ export function MainView({ workspace, goToPage, onBack, onDelete }: MainViewProp
 
   return (
     <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.content}>
-      <SettingsHeader title={workspace.name} onBack={onBack} />
+      <ScreenHeader title={workspace.name} onBack={onBack} />
       {rows.map((row) => (
         <View key={row.heading} style={styles.section}>
-          <Text style={[styles.heading, { color: palette.secondaryText }]}>{row.heading.toUpperCase()}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${row.label}: ${row.value}`}
+          <SettingsGroupLabel>{row.heading}</SettingsGroupLabel>
+          <SettingsRow
+            icon={row.icon}
+            label={row.label}
+            value={row.value}
+            valueOneLine={row.oneLine}
             onPress={row.onPress}
-            style={({ pressed }) => [
-              styles.row,
-              { backgroundColor: palette.secondaryBackground, opacity: pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Icon name={row.icon} size={20} color={palette.secondaryText} />
-            <Text style={[styles.label, { color: palette.primaryText }]}>{row.label}</Text>
-            <Text numberOfLines={1} style={[styles.value, { color: palette.secondaryText }]}>
-              {row.value}
-            </Text>
-            <Icon name="chevron-right" size={20} color={palette.secondaryText} />
-          </Pressable>
-          {row.note ? <Text style={[styles.note, { color: palette.secondaryText }]}>{row.note}</Text> : null}
+          />
+          {row.note ? <SettingsNote>{row.note}</SettingsNote> : null}
         </View>
       ))}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Delete Workspace"
-        onPress={onDelete}
-        style={({ pressed }) => [styles.delete, { borderColor: palette.danger, opacity: pressed ? 0.7 : 1 }]}
-      >
-        <Icon name="trash-can-outline" size={20} color={palette.danger} />
-        <Text style={[styles.deleteText, { color: palette.danger }]}>Delete Workspace</Text>
-      </Pressable>
+      <Button label="Delete Workspace" variant="destructive" icon="trash-can-outline" onPress={onDelete} block />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingBottom: 32 },
-  section: { marginBottom: 20 },
-  heading: { fontSize: 12, letterSpacing: 0.8, fontFamily: 'Inter-SemiBold', marginBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-  },
-  label: { fontSize: 16, fontFamily: 'Inter-Medium' },
-  value: { flex: 1, textAlign: 'right', fontSize: 15, fontFamily: 'Inter-Regular' },
-  note: { fontSize: 13, lineHeight: 18, marginTop: 8, marginHorizontal: 4, fontFamily: 'Inter-Regular' },
-  delete: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 14,
-    marginTop: 8,
-  },
-  deleteText: { fontSize: 16, fontFamily: 'Inter-SemiBold' },
+  content: { paddingBottom: space.xxl },
+  section: { marginBottom: space.lg + space.xs },
 });

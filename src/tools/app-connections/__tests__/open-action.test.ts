@@ -50,6 +50,7 @@ describe('opening chat actions', () => {
   });
 
   it('reports a failed launch and a link of a kind the app never opens', async () => {
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     failNextActivityStart(new Error('No activity found'));
     failNextLinkOpen(new Error('No app for mailto'));
     await expect(openChatAction({ type: 'calendar_event_creation', action: event })).resolves.toBe(false);
@@ -61,6 +62,13 @@ describe('opening chat actions', () => {
     ).resolves.toBe(false);
     expect(startedActivities()).toEqual([]);
     expect(openedLinks()).toEqual([]);
+    // Each failure is logged with its cause.
+    expect(warned.mock.calls.map((call) => call.slice(1).join(' '))).toEqual([
+      'Could not open the calendar_event_creation action: No activity found',
+      'Could not open the email action: No app for mailto',
+      'Could not open the sms action: Refusing to open a link of this kind: javascript:alert(1)',
+    ]);
+    warned.mockRestore();
   });
 
   it('carries an all-day flag into the request', () => {

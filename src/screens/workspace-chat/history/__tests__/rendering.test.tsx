@@ -56,12 +56,17 @@ describe('Markdown from a reply', () => {
   });
 
   it('opens web links and refuses other schemes with a toast', async () => {
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<ChatMarkdown text={'[site](https://example.com) and [app](intent://evil#Intent;end)'} />);
     fireEvent.press(screen.getByText('site'));
     fireEvent.press(screen.getByText('app'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(openedLinks()).toEqual(['https://example.com']);
     expect(shownToasts().map((toast) => toast.text)).toEqual([LINK_REFUSED_TEXT]);
+    expect(warned.mock.calls.map((call) => call.slice(1).join(' '))).toEqual([
+      'Could not open a link of a reply: Refusing to open a link of this kind: intent://evil#Intent;end',
+    ]);
+    warned.mockRestore();
   });
 
   it('labels a fenced block with its language, or "text" without one', () => {
@@ -119,10 +124,15 @@ describe('the action pills', () => {
     expect(startedActivities()[0]).not.toHaveProperty('packageName');
     expect(shownToasts()).toEqual([]);
 
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     failNextActivityStart(new Error('No activity found to handle Intent'));
     fireEvent.press(screen.getByRole('button', { name: 'Dentist' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(shownToasts().map((toast) => toast.text)).toEqual([ACTION_FAILED_TEXT]);
+    expect(warned.mock.calls.map((call) => call.slice(1).join(' '))).toEqual([
+      'Could not open the calendar_event_creation action: No activity found to handle Intent',
+    ]);
+    warned.mockRestore();
   });
 });
 
