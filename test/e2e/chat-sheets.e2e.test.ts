@@ -1,6 +1,6 @@
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
 import { genericProvider, seedApp } from './seed';
-import { closeBrowser, flow, type AppSession } from './harness';
+import { closeBrowser, flow, type AppSession, until } from './harness';
 
 let server: OpenAIServer;
 
@@ -15,14 +15,6 @@ afterAll(async () => {
 
 /** Draws that pick email, then hello, then (research having no text without a location) calendar. */
 const PICKS = { suggestionRandom: [0.65, 0.1, 0.1, 0.1] };
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const storedTools = (app: AppSession) =>
   app.page.evaluate(() => (window as any).__veskara.services.store.getFromStorage('tools', {}));

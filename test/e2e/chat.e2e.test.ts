@@ -1,6 +1,6 @@
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
 import { genericProvider, seedApp } from './seed';
-import { closeBrowser, flow, type AppSession } from './harness';
+import { closeBrowser, flow, type AppSession, until } from './harness';
 
 let server: OpenAIServer;
 
@@ -12,15 +12,6 @@ afterAll(async () => {
   await server.stop();
   await closeBrowser();
 });
-
-/** Waits until the check holds, as a person watching the screen would. */
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const sendDisabled = async (app: AppSession) =>
   (await app.page.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')) === 'true';

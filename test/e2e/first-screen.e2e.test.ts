@@ -9,7 +9,11 @@ afterAll(closeBrowser);
 const CHUNKS = resolve(__dirname, '../../dist/web/_expo/static/js/web');
 const chunkNames = () => readdirSync(CHUNKS).map((file) => file.replace(/-[0-9a-f]{32}\.js$/, ''));
 
-/** The scripts a start fetches, by file name without the content hash. */
+/**
+ * The scripts a start fetches, by file name without the content hash. Each
+ * database runs in a worker of its own, and whether the vector store opens
+ * before the network settles depends on the machine's pace: the set is what counts.
+ */
 async function scriptsOfAStart(app: AppSession, screen: string): Promise<string[]> {
   const fetched: string[] = [];
   app.page.on('request', (request) => {
@@ -25,7 +29,7 @@ async function scriptsOfAStart(app: AppSession, screen: string): Promise<string[
   await app.restart();
   await app.page.locator(screen).waitFor();
   await app.page.waitForLoadState('networkidle');
-  return fetched.sort();
+  return [...new Set(fetched)].sort();
 }
 
 describe('the first screen', () => {

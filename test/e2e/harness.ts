@@ -275,3 +275,12 @@ export async function flow(
     await app.close();
   }
 }
+
+/** Waits until the check holds, as a person watching the screen would. */
+export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -2,7 +2,7 @@ import { chatEvents } from '../servers/instance-chat-stream';
 import { startInstanceServer, type InstanceServer } from '../servers/instance-server';
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
 import { genericProvider, seedApp } from './seed';
-import { closeBrowser, flow, type AppSession } from './harness';
+import { closeBrowser, flow, type AppSession, until } from './harness';
 
 let server: OpenAIServer;
 
@@ -14,14 +14,6 @@ afterAll(async () => {
   await server.stop();
   await closeBrowser();
 });
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const sendEnabled = async (app: AppSession) =>
   (await app.page.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')) !== 'true';

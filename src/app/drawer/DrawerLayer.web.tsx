@@ -1,22 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { cycleFocus, focusables } from '@/app/components/focus-cycle.web';
+
 import type { DrawerLayerProps } from './drawer-layer-types';
-
-const FOCUSABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled])',
-  'textarea:not([disabled])',
-  'select:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
-
-function focusables(layer: HTMLElement): HTMLElement[] {
-  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.closest('[aria-hidden="true"]') && element.getClientRects().length > 0,
-  );
-}
 
 /**
  * Focus that belongs to the drawer: inside it, or lost to the page or to the
@@ -63,14 +50,7 @@ export function DrawerLayer({ open, onClose, style, children }: DrawerLayerProps
         close.current();
         return;
       }
-      if (event.key !== 'Tab') return;
-      const items = focusables(layer);
-      event.preventDefault();
-      if (items.length === 0) return;
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const step = event.shiftKey ? -1 : 1;
-      const next = at < 0 ? (event.shiftKey ? items.length - 1 : 0) : (at + step + items.length) % items.length;
-      items[next]?.focus({ preventScroll: true });
+      if (event.key === 'Tab') cycleFocus(layer, event);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => {

@@ -1,14 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-const FOCUSABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled])',
-  'textarea:not([disabled])',
-  'select:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
+import { cycleFocus, focusables } from '@/app/components/focus-cycle.web';
 
 interface Opener {
   element: HTMLElement | null;
@@ -18,12 +11,6 @@ interface Opener {
 
 /** The open modal layers, newest last; only the newest answers the keys. */
 const layers: { frame: HTMLElement; opener: Opener; close: () => void }[] = [];
-
-function focusables(frame: HTMLElement): HTMLElement[] {
-  return [...frame.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.closest('[aria-hidden="true"], [inert]') && element.getClientRects().length > 0,
-  );
-}
 
 function describe(element: Element | null): Opener {
   const html = element instanceof HTMLElement && element !== document.body ? element : null;
@@ -104,17 +91,7 @@ export function useModalFocus(frameRef: RefObject<View | null>, onClose: () => v
         layer.close();
         return;
       }
-      if (event.key !== 'Tab') return;
-      const items = focusables(frame);
-      event.preventDefault();
-      if (items.length === 0) {
-        frame.focus({ preventScroll: true });
-        return;
-      }
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const step = event.shiftKey ? -1 : 1;
-      const next = at < 0 ? (event.shiftKey ? items.length - 1 : 0) : (at + step + items.length) % items.length;
-      items[next]?.focus({ preventScroll: true });
+      if (event.key === 'Tab' && !cycleFocus(frame, event)) frame.focus({ preventScroll: true });
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
