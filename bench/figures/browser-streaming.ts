@@ -89,6 +89,10 @@ const RECORDER = `(() => {
     for (const entry of list.getEntries()) recorder.record.longTasks.push({ start: entry.startTime, duration: entry.duration });
   });
   recorder.observer.observe({ type: 'longtask' });
+  // The answer is on screen once the page holds one more reply than before the send (earlier
+  // screens may still be mounted).
+  const replies = () => document.querySelectorAll('[aria-describedby="message-said-by-assistant"]').length;
+  const repliesBefore = replies();
   const send = document.querySelector('[aria-label="Send"]');
   send.addEventListener('click', () => {
     recorder.record.sent = performance.now();
@@ -99,7 +103,7 @@ const RECORDER = `(() => {
     const record = recorder.record;
     if (record.sent > 0) {
       record.frames.push(time);
-      if (record.answered === 0 && document.querySelector('[aria-label="Answer"]')) {
+      if (record.answered === 0 && replies() > repliesBefore) {
         record.answered = performance.now();
         performance.mark('bench-answered');
       }
