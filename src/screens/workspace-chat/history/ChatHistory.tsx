@@ -12,6 +12,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +26,7 @@ import type { ChatItem } from '@/database/chat-types';
 import { CHAT_HANDLER_EVENTS } from '../chat-handler/events';
 import { useChatHandlerContext } from '../chat-handler';
 import { collapsedSheetHeight } from '../prompt/layout';
+import { renderChatScroll } from './content-sized-scroll';
 import { bottomOffset, followsAfterScroll, isAtBottom } from './auto-scroll';
 import { EmptyListLoading, EmptyThread } from './EmptyViews';
 import { SAID_BY_ASSISTANT, SAID_BY_USER, SPEAKER_IDS } from './message-a11y';
@@ -37,6 +39,19 @@ const TOP_BAR_ALLOWANCE = 78;
 const keyOf = (item: ChatItem) => item.uuid;
 const renderRow = ({ item }: { item: ChatItem }) => <UserAssistantPair item={item} />;
 const Gap = () => <View style={{ height: ROW_GAP }} />;
+
+type CellProps = ViewProps & { item: ChatItem; cellKey?: string; index?: number };
+
+/**
+ * The browser measures a row (a timer, then a walk up the page) each time it
+ * changes size: for a reply being written, every redraw. The list learns the
+ * row's size once the reply is finished (its row then gets a new item); while
+ * it grows the list follows it by the content's size alone.
+ */
+function WebChatCell({ item, cellKey: _cellKey, index: _index, onLayout, ...view }: CellProps) {
+  return <View {...view} onLayout={item.isLoading ? undefined : onLayout} />;
+}
+const ChatCell = Platform.OS === 'web' ? WebChatCell : undefined;
 
 /** The two "who said it" texts every message of the page points at (the browser's hint). */
 const SpeakerTexts =
@@ -123,6 +138,8 @@ export const ChatHistory = observer(function ChatHistory() {
         data={chats}
         keyExtractor={keyOf}
         renderItem={renderRow}
+        CellRendererComponent={ChatCell}
+        renderScrollComponent={renderChatScroll}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={empty}
         ListFooterComponent={<View style={{ height: sheetHeight + ROW_GAP }} />}

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from
 import { useTheme } from '@/app/theme/useTheme';
 import type { CompletionMetrics } from '@/llm/metrics/types';
 
-import { ChatMarkdown } from '../markdown/ChatMarkdown';
+import { MarkdownBlockList, useMarkdownBlocks } from '../markdown/ChatMarkdown';
 import { copyWithHaptic, LONG_PRESS_MS } from './copy-text';
-import { COPY_ACTION, DETAILS_ACTION, HIDE_DETAILS_ACTION, plainText, speakerHint } from './message-a11y';
+import { COPY_ACTION, DETAILS_ACTION, HIDE_DETAILS_ACTION, ReplyLabel, speakerHint } from './message-a11y';
 import { hasMetrics, metricsParts } from './metrics-row';
 
 interface Props {
@@ -21,8 +21,11 @@ interface Props {
 export const TextResponseContainer = observer(function TextResponseContainer({ text, metrics }: Props) {
   const theme = useTheme();
   const [showMetrics, setShowMetrics] = useState(false);
-  // Read aloud as it reads on screen; worked out again only when this reply's own text changes.
-  const label = useMemo(() => plainText(text), [text]);
+  const blocks = useMarkdownBlocks(text);
+  const [labels] = useState(() => new ReplyLabel());
+  // Read aloud as it reads on screen; per update only the block being written is read again.
+  const { finished, rest } = blocks;
+  const label = useMemo(() => labels.of(finished, rest), [labels, finished, rest]);
   if (!text) return null;
   const withMetrics = hasMetrics(metrics);
   const toggleMetrics = () => setShowMetrics((shown) => !shown);
@@ -44,7 +47,7 @@ export const TextResponseContainer = observer(function TextResponseContainer({ t
       onPress={withMetrics ? toggleMetrics : undefined}
       onLongPress={() => copyWithHaptic(text)}
     >
-      <ChatMarkdown text={text} />
+      <MarkdownBlockList {...blocks} />
       {withMetrics && showMetrics && metrics ? (
         <View style={styles.metrics} accessibilityLabel="Metrics">
           {metricsParts(metrics).map((part, index) => (

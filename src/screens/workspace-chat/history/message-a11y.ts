@@ -50,3 +50,26 @@ export function plainText(markdown: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/**
+ * `plainText` of a reply that grows block by block: a finished block is read
+ * once, so each update reads only the block being written.
+ */
+export class ReplyLabel {
+  private blocks: readonly string[] = [];
+  private labels: string[] = [];
+  private finishedLabel = '';
+
+  of(finished: readonly string[], rest: string): string {
+    if (finished !== this.blocks) {
+      const kept = this.labels.length <= finished.length && this.blocks.every((block, i) => finished[i] === block);
+      const labels = kept ? this.labels.slice() : [];
+      for (let i = labels.length; i < finished.length; i += 1) labels.push(plainText(finished[i]!));
+      this.blocks = finished;
+      this.labels = labels;
+      this.finishedLabel = labels.filter(Boolean).join(' ');
+    }
+    const last = plainText(rest);
+    return this.finishedLabel && last ? `${this.finishedLabel} ${last}` : this.finishedLabel || last;
+  }
+}

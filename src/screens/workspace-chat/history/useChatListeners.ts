@@ -1,15 +1,20 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { createEmitter } from '@/core/events/bus';
 import type { ChatItem } from '@/database/chat-types';
 
 import { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload } from '../chat-handler/events';
-import { FrameCoalescer } from './frame-coalescer';
+import { afterNextPaint, FrameCoalescer } from './frame-coalescer';
 
 const bus = createEmitter();
 
 /** The least time between two redraws of a reply being written. */
 export const REDRAW_INTERVAL_MS = 100;
+/**
+ * A device that needs long to draw an update redraws less often: the next
+ * redraw waits this many times the last ones' cost, up to `REDRAW_PACE.maxIntervalMs`.
+ */
+export const REDRAW_PACE = { factor: 4, maxIntervalMs: 400 } as const;
 
 /** A copy of the live item: the handler changes that one object in place for the whole turn. */
 export function copyChat(chat: ChatItem): ChatItem {
@@ -42,6 +47,7 @@ export interface LiveChat {
 export function useChatListeners(item: ChatItem): LiveChat {
   const [chat, setChat] = useState(() => copyChat(item));
   const [autoClose, setAutoClose] = useState(false);
+  const coalescer = useRef<FrameCoalescer<ChatItem> | null>(null);
   const uuid = item.uuid;
   const following = item.isLoading;
 
@@ -61,7 +67,9 @@ export function useChatListeners(item: ChatItem): LiveChat {
     const frames = new FrameCoalescer<ChatItem>((live) => setChat(copyChat(live)), {
       defer: startTransition,
       minIntervalMs: REDRAW_INTERVAL_MS,
+      pace: REDRAW_PACE,
     });
+    coalescer.current = frames;
     const updates = bus.addListener(CHAT_HANDLER_EVENTS.UPDATE_CHAT, (payload) => {
       const event = payload as ChatEventPayload | undefined;
       if (event?.uuid === uuid) frames.offer(event.chat);
@@ -79,10 +87,18 @@ export function useChatListeners(item: ChatItem): LiveChat {
       frames.flush();
       updates.remove();
       completed.remove();
+      coalescer.current = null;
     };
     // The item object is the live one for the whole turn; following it once is enough.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uuid, following]);
+
+  // Once a redraw is on screen, its cost spaces the next ones. A layout effect runs as the
+  // redraw is committed, so the frame waited for is the one that shows it.
+  useLayoutEffect(() => {
+    const frames = coalescer.current;
+    if (frames) return afterNextPaint(() => frames.drawn());
+  }, [chat]);
 
   return { chat, autoClose };
 }

@@ -4,7 +4,9 @@ import { emptyMetrics } from '@/llm/metrics/types';
 import { clipboardText, resetClipboard } from '@/platform/clipboard';
 import { lightImpacts, resetHaptics } from '@/platform/haptics';
 
-import { plainText, SAID_BY_ASSISTANT, SAID_BY_USER } from '../message-a11y';
+import { markdownAnswer } from '../../../../../test/fixtures/markdown-answer';
+import { MarkdownBlockSplitter } from '../../markdown/blocks';
+import { plainText, ReplyLabel, SAID_BY_ASSISTANT, SAID_BY_USER } from '../message-a11y';
 import { TextResponseContainer } from '../TextResponseContainer';
 import { UserMessage } from '../UserMessage';
 
@@ -70,5 +72,37 @@ describe('a reply read as plain text', () => {
     ['snake_case words stay', 'call my_tool_name now', 'call my_tool_name now'],
   ])('drops the marks of %s', (_case, markdown, spoken) => {
     expect(plainText(markdown)).toBe(spoken);
+  });
+});
+
+describe('the label of a reply that grows', () => {
+  const grow = (answer: string, step: number) => {
+    const splitter = new MarkdownBlockSplitter();
+    const label = new ReplyLabel();
+    const seen: [string, string][] = [];
+    for (let end = step; end < answer.length + step; end += step) {
+      const text = answer.slice(0, end);
+      const { finished, rest } = splitter.update(text);
+      seen.push([label.of(finished, rest), plainText(text)]);
+    }
+    return seen;
+  };
+
+  it.each([
+    ['a long answer in pieces of 4', markdownAnswer(6_000), 4],
+    ['a long answer in pieces of 97', markdownAnswer(6_000), 97],
+    ['a fence with blank lines inside', 'Run:\n\n```sh\nls\n\n\nls -la\n```\n\nDone **now**.', 3],
+    ['a loose list', '- one\n\n- two `x`\n\n  more\n\nAfter.', 2],
+  ])('reads as the whole text read at once: %s', (_case, answer, step) => {
+    for (const [label, whole] of grow(answer, step)) expect(label).toBe(whole);
+  });
+
+  it('reads a replaced text anew', () => {
+    const splitter = new MarkdownBlockSplitter();
+    const label = new ReplyLabel();
+    const first = splitter.update('# Old\n\nOld words.\n\nMore');
+    label.of(first.finished, first.rest);
+    const second = splitter.update('New **words**.\n\nEnd');
+    expect(label.of(second.finished, second.rest)).toBe('New words. End');
   });
 });

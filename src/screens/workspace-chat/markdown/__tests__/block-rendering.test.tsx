@@ -46,13 +46,14 @@ function wholeRendering(text: string): unknown[] {
   return (body.children ?? []).map(withoutHandlers);
 }
 
-/** What the reply shows: the content of every block's body, one after the other. */
+const childrenOf = (node: ReactTestRendererJSON | string) =>
+  typeof node === 'string' ? [node] : (node.children ?? []);
+
+/** What the reply shows: the content of every block's body (blocks come in groups), one after the other. */
 function blockContent(json: Json): unknown[] {
   const root = json as ReactTestRendererJSON | null;
   if (!root) return [];
-  return (root.children ?? [])
-    .flatMap((body) => (typeof body === 'string' ? [body] : (body.children ?? [])))
-    .map(withoutHandlers);
+  return (root.children ?? []).flatMap(childrenOf).flatMap(childrenOf).map(withoutHandlers);
 }
 
 function streamedRendering(text: string, stops: number[]): unknown[] {
