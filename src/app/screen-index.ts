@@ -86,3 +86,11 @@ export const SCREEN_INDEX: readonly ScreenEntry[] = [
 export function registeredScreens(onboardingCompleted: boolean): readonly ScreenEntry[] {
   return SCREEN_INDEX.filter((screen) => !screen.onboarding || !onboardingCompleted);
 }
+
+/**
+ * Runs a screen's code ahead of its first drawing, while a start waits for
+ * storage: the drawing then only draws.
+ */
+export function preloadScreen(route: RouteName): void {
+  SCREEN_INDEX.find((screen) => screen.route === route)?.getComponent();
+}

@@ -17,10 +17,16 @@ const SCREEN_MODULES: readonly [path: string, key: string][] = [
   ['@/screens/dev-tools/DevToolsMenu', 'DevToolsMenu'],
 ];
 const KIT_INDEX = 'react-native-paper';
+/** What loads only when first used: the kit's dialogs and the Markdown renderer of the first answer. */
+const LOADED_ON_USE: readonly [path: string, name: string][] = [
+  ['@/app/components/kit-dialog', 'kit dialogs'],
+  ['@/app/drawer/TextInputDialogView', 'text dialog'],
+  ['@/screens/workspace-chat/markdown/ChatMarkdown', 'Markdown renderer'],
+];
 
 // Which of these modules have run, in order: each still runs its real code.
 const evaluated: string[] = [];
-for (const [path, key] of SCREEN_MODULES) {
+for (const [path, key] of [...SCREEN_MODULES, ...LOADED_ON_USE]) {
   jest.doMock(path, () => {
     evaluated.push(key);
     return jest.requireActual(path);
@@ -37,7 +43,7 @@ const { SCREEN_INDEX } = require('../screen-index') as { SCREEN_INDEX: readonly 
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 describe('what a start loads', () => {
-  it('runs no screen and not the whole component kit when the root loads', () => {
+  it('runs no screen, not the whole component kit and nothing loaded on use when the root loads', () => {
     expect(evaluated).toEqual([]);
   });
 
@@ -47,6 +53,7 @@ describe('what a start loads', () => {
     expect(evaluated).toEqual(['OnboardingWelcome']);
   });
 
+  // The chat's module does not bring the Markdown renderer: an empty chat does without it.
   it.each(SCREEN_MODULES)('loads %s when its screen is first drawn, and only it', (path, key) => {
     const before = new Set(evaluated);
     const entry = SCREEN_INDEX.find((screen) => screen.key === key)!;
