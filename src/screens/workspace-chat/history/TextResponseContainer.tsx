@@ -5,10 +5,19 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from
 import { useTheme } from '@/app/theme/useTheme';
 import type { CompletionMetrics } from '@/llm/metrics/types';
 
-import { MarkdownBlockList, useMarkdownBlocks } from '../markdown/ChatMarkdown';
 import { copyWithHaptic, LONG_PRESS_MS } from './copy-text';
 import { COPY_ACTION, DETAILS_ACTION, HIDE_DETAILS_ACTION, ReplyLabel, speakerHint } from './message-a11y';
 import { hasMetrics, metricsParts } from './metrics-row';
+
+type Markdown = typeof import('../markdown/ChatMarkdown');
+let markdown: Markdown | null = null;
+/**
+ * The Markdown renderer (the parser, its entity tables, the library's rules)
+ * loads with the first answer drawn: an empty chat, where a new user starts,
+ * opens without it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadMarkdown = (): Markdown => (markdown ??= require('../markdown/ChatMarkdown') as Markdown);
 
 interface Props {
   text: string;
@@ -19,6 +28,11 @@ interface Props {
 
 /** The answer as Markdown; a tap shows its metrics, a long press copies it. */
 export const TextResponseContainer = observer(function TextResponseContainer({ text, metrics }: Props) {
+  return text ? <ReplyText text={text} metrics={metrics} /> : null;
+});
+
+const ReplyText = observer(function ReplyText({ text, metrics }: Props) {
+  const { MarkdownBlockList, useMarkdownBlocks } = loadMarkdown();
   const theme = useTheme();
   const [showMetrics, setShowMetrics] = useState(false);
   const blocks = useMarkdownBlocks(text);
@@ -26,7 +40,6 @@ export const TextResponseContainer = observer(function TextResponseContainer({ t
   // Read aloud as it reads on screen; per update only the block being written is read again.
   const { finished, rest } = blocks;
   const label = useMemo(() => labels.of(finished, rest), [labels, finished, rest]);
-  if (!text) return null;
   const withMetrics = hasMetrics(metrics);
   const toggleMetrics = () => setShowMetrics((shown) => !shown);
   const actions = withMetrics ? [COPY_ACTION, showMetrics ? HIDE_DETAILS_ACTION : DETAILS_ACTION] : [COPY_ACTION];
