@@ -185,7 +185,9 @@ function encodeTokenTable(values) {
   const decoded = decodeTokenTable(text);
   const same =
     decoded.length === values.length &&
-    decoded.every((token, i) => JSON.stringify(token) === JSON.stringify(values[i]) && typeof token === typeof values[i]);
+    decoded.every(
+      (token, i) => JSON.stringify(token) === JSON.stringify(values[i]) && typeof token === typeof values[i],
+    );
   return same ? text : null;
 }
 

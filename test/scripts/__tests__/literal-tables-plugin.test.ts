@@ -139,7 +139,8 @@ describe('the literal-tables Babel plugin', () => {
     // The same counts as the library's own table, over text of many kinds.
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { GptEncoding } = require('gpt-tokenizer/cjs/GptEncoding') as typeof import('gpt-tokenizer/GptEncoding');
-    const original = require('gpt-tokenizer/cjs/encoding/cl100k_base') as typeof import('gpt-tokenizer/encoding/cl100k_base');
+    const original =
+      require('gpt-tokenizer/cjs/encoding/cl100k_base') as typeof import('gpt-tokenizer/encoding/cl100k_base');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const rebuilt = GptEncoding.getEncodingApi('cl100k_base', () => table);
     for (const text of SAMPLES) {

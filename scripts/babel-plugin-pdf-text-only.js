@@ -1,0 +1,206 @@
+/**
+ * The app reads the text of PDF files and nothing else, but the PDF library
+ * ships as two prebuilt files, each one flat scope holding the whole viewer:
+ * page drawing, the annotation editors, XFA forms. Bundlers keep all of it,
+ * because the library hands every class to a global (`globalThis.pdfjsLib`)
+ * and exports each one. On the phone that was a quarter of the bundle.
+ *
+ * This plugin, for those two files only:
+ * - exports only what the app calls (`getDocument`), and drops the global;
+ * - leaves XFA forms out of the worker half: their reader is only ever built
+ *   when a document is opened with `enableXfa`, which the app never passes
+ *   (building one now throws);
+ * - then removes every top-level declaration nothing else refers to, as long
+ *   as declaring it has no effect of its own (see `harmless`), again and again
+ *   until none is left.
+ * What remains runs exactly as before; it is only smaller.
+ */
+const LIBRARY = /node_modules[\\/]pdfjs-dist[\\/](legacy[\\/])?build[\\/]pdf\.mjs$/;
+const WORKER = /node_modules[\\/]pdfjs-dist[\\/](legacy[\\/])?build[\\/]pdf\.worker\.mjs$/;
+
+/** What text extraction takes from the library (src/platform/pdf-parser/text-content.ts). */
+const USED_EXPORTS = new Set(['getDocument']);
+/**
+ * Classes of the worker half that the app's options never construct, and what
+ * stands in for them. The XFA reader's one static helper reads the rich text
+ * of annotations, which only the page viewer shows and text extraction never
+ * parses; it answers as it does for text it cannot read.
+ */
+const STAND_INS = {
+  XFAFactory: `class XFAFactory {
+    constructor() {
+      throw new Error('XFA forms are left out of this build');
+    }
+    static getRichTextAsHtml() {
+      return null;
+    }
+  }`,
+};
+
+/** Constructors and namespaces whose calls below build a value and touch nothing else. */
+const VALUE_BUILDERS = new Set([
+  'Map',
+  'Set',
+  'WeakMap',
+  'WeakSet',
+  'Array',
+  'Object',
+  'Symbol',
+  'RegExp',
+  'String',
+  'Int8Array',
+  'Uint8Array',
+  'Uint8ClampedArray',
+  'Int16Array',
+  'Uint16Array',
+  'Int32Array',
+  'Uint32Array',
+  'Float32Array',
+  'Float64Array',
+]);
+
+/**
+ * Whether evaluating the expression can matter to anything but its own value:
+ * literals, names, functions, plain arithmetic and reads, object and array
+ * literals, `new Map(...)`-like builders, and `[...].map(x => [...])`.
+ */
+function harmless(node) {
+  if (!node) return true;
+  switch (node.type) {
+    case 'NumericLiteral':
+    case 'StringLiteral':
+    case 'BooleanLiteral':
+    case 'NullLiteral':
+    case 'RegExpLiteral':
+    case 'BigIntLiteral':
+    case 'Identifier':
+    case 'ThisExpression':
+    case 'FunctionExpression':
+    case 'ArrowFunctionExpression':
+      return true;
+    case 'TemplateLiteral':
+      return node.expressions.every(harmless);
+    case 'UnaryExpression':
+      return node.operator !== 'delete' && harmless(node.argument);
+    case 'BinaryExpression':
+    case 'LogicalExpression':
+      return harmless(node.left) && harmless(node.right);
+    case 'ConditionalExpression':
+      return harmless(node.test) && harmless(node.consequent) && harmless(node.alternate);
+    case 'MemberExpression':
+      return harmless(node.object) && (!node.computed || harmless(node.property));
+    case 'ArrayExpression':
+      return node.elements.every((element) => !element || (element.type !== 'SpreadElement' && harmless(element)));
+    case 'ObjectExpression':
+      return node.properties.every(
+        (property) =>
+          property.type === 'ObjectMethod' ||
+          (property.type === 'ObjectProperty' &&
+            (!property.computed || harmless(property.key)) &&
+            harmless(property.value)),
+      );
+    case 'ClassExpression':
+      return harmlessClass(node);
+    case 'NewExpression':
+    case 'CallExpression': {
+      const { callee } = node;
+      const args = node.arguments;
+      if (
+        callee.type === 'MemberExpression' &&
+        callee.object.type === 'ArrayExpression' &&
+        !callee.computed &&
+        callee.property.name === 'map' &&
+        args.length === 1 &&
+        args[0].type === 'ArrowFunctionExpression' &&
+        harmless(args[0].body)
+      ) {
+        return harmless(callee.object);
+      }
+      const owner =
+        callee.type === 'Identifier'
+          ? callee.name
+          : callee.type === 'MemberExpression' && !callee.computed && callee.object.type === 'Identifier'
+            ? callee.object.name
+            : null;
+      return VALUE_BUILDERS.has(owner) && args.every((arg) => arg.type !== 'SpreadElement' && harmless(arg));
+    }
+    default:
+      return false;
+  }
+}
+
+/** A class whose declaration runs nothing but harmless static values (no static blocks). */
+function harmlessClass(node) {
+  if (node.superClass && !harmless(node.superClass)) return false;
+  return node.body.body.every((member) => {
+    if (member.type === 'StaticBlock') return false;
+    if (member.computed && !harmless(member.key)) return false;
+    if (member.static && (member.type === 'ClassProperty' || member.type === 'ClassPrivateProperty')) {
+      return harmless(member.value);
+    }
+    return true;
+  });
+}
+
+/** Removes unreferenced harmless top-level declarations until none is left; gives how many went. */
+function removeUnused(program) {
+  let removed = 0;
+  for (let changed = true; changed;) {
+    changed = false;
+    program.scope.crawl();
+    for (const binding of Object.values(program.scope.bindings)) {
+      const { path } = binding;
+      if (path.removed) continue;
+      // A class or function that only names itself is still unused.
+      if (binding.referencePaths.some((reference) => !reference.findParent((parent) => parent === path))) continue;
+      const unused =
+        path.isFunctionDeclaration() ||
+        (path.isClassDeclaration() && harmlessClass(path.node)) ||
+        (path.isVariableDeclarator() && path.get('id').isIdentifier() && harmless(path.node.init));
+      if (!unused) continue;
+      path.remove();
+      removed++;
+      changed = true;
+    }
+  }
+  return removed;
+}
+
+const isPdfLibraryGlobal = (statement) => {
+  const expression = statement.isExpressionStatement() ? statement.node.expression : null;
+  return (
+    expression?.type === 'AssignmentExpression' &&
+    expression.left.type === 'MemberExpression' &&
+    expression.left.object.type === 'Identifier' &&
+    expression.left.object.name === 'globalThis' &&
+    expression.left.property.name === 'pdfjsLib'
+  );
+};
+
+module.exports = function pdfTextOnlyPlugin({ template }) {
+  return {
+    name: 'pdf-text-only',
+    visitor: {
+      // On entering, before other plugins rewrite the modules and classes.
+      Program(program, state) {
+        const file = state.filename ?? '';
+        const library = LIBRARY.test(file);
+        if (!library && !WORKER.test(file)) return;
+        for (const statement of program.get('body')) {
+          if (library && isPdfLibraryGlobal(statement)) {
+            statement.remove();
+          } else if (library && statement.isExportNamedDeclaration() && !statement.node.declaration) {
+            statement.node.specifiers = statement.node.specifiers.filter((specifier) =>
+              USED_EXPORTS.has(specifier.exported.name),
+            );
+          } else if (!library && statement.isClassDeclaration() && statement.node.id.name in STAND_INS) {
+            statement.node.body.body = template.statement.ast(STAND_INS[statement.node.id.name]).body.body;
+          }
+        }
+        removeUnused(program);
+      },
+    },
+  };
+};
+
+module.exports.removeUnused = removeUnused;
