@@ -9,7 +9,8 @@
  * - exports only what the app calls (`getDocument`), and drops the global;
  * - leaves XFA forms out of the worker half: their reader is only ever built
  *   when a document is opened with `enableXfa`, which the app never passes
- *   (building one now throws);
+ *   (building one now throws), and the requests to save a document or extract
+ *   its pages, which the app never makes, answer with an error;
  * - then removes every top-level declaration nothing else refers to, as long
  *   as declaring it has no effect of its own (see `harmless`), again and again
  *   until none is left.
@@ -166,6 +167,44 @@ function removeUnused(program) {
   return removed;
 }
 
+/**
+ * Requests of the worker half that text extraction never makes: writing a
+ * document out and making one of some of its pages. Their handlers answer with
+ * an error, which leaves the writer and the page editor unused.
+ */
+const NEVER_ASKED = new Set(['SaveDocument', 'ExtractPages']);
+
+function answerNeverAsked(program, t) {
+  program.traverse({
+    CallExpression(call) {
+      const { callee, arguments: args } = call.node;
+      if (
+        callee.type === 'MemberExpression' &&
+        !callee.computed &&
+        callee.property.name === 'on' &&
+        args.length === 2 &&
+        args[0].type === 'StringLiteral' &&
+        NEVER_ASKED.has(args[0].value)
+      ) {
+        call
+          .get('arguments.1')
+          .replaceWith(
+            t.arrowFunctionExpression(
+              [],
+              t.blockStatement([
+                t.throwStatement(
+                  t.newExpression(t.identifier('Error'), [
+                    t.stringLiteral(`${args[0].value} is left out of this build`),
+                  ]),
+                ),
+              ]),
+            ),
+          );
+      }
+    },
+  });
+}
+
 const isPdfLibraryGlobal = (statement) => {
   const expression = statement.isExpressionStatement() ? statement.node.expression : null;
   return (
@@ -177,7 +216,7 @@ const isPdfLibraryGlobal = (statement) => {
   );
 };
 
-module.exports = function pdfTextOnlyPlugin({ template }) {
+module.exports = function pdfTextOnlyPlugin({ types: t, template }) {
   return {
     name: 'pdf-text-only',
     visitor: {
@@ -197,6 +236,7 @@ module.exports = function pdfTextOnlyPlugin({ template }) {
             statement.node.body.body = template.statement.ast(STAND_INS[statement.node.id.name]).body.body;
           }
         }
+        if (!library) answerNeverAsked(program, t);
         removeUnused(program);
       },
     },

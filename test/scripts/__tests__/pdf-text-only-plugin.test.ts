@@ -48,10 +48,13 @@ describe('the PDF text-only Babel plugin', () => {
 
     const worker = transform(readFileSync(WORKER, 'utf8'), WORKER);
     const workerNames = new Set(declared(worker));
-    expect(['XFAParser', 'Binder', 'Template'].filter((name) => workerNames.has(name))).toEqual([]);
+    expect(
+      ['XFAParser', 'Binder', 'Template', 'PDFEditor', 'incrementalUpdate'].filter((name) => workerNames.has(name)),
+    ).toEqual([]);
     expect(['XFAFactory', 'WorkerMessageHandler', 'PartialEvaluator'].filter((name) => !workerNames.has(name))).toEqual(
       [],
     );
     expect(worker.includes("throw new Error('XFA forms are left out of this build')")).toBe(true);
+    expect(worker.includes('throw new Error("SaveDocument is left out of this build")')).toBe(true);
   });
 });
