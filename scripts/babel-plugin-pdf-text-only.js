@@ -143,29 +143,60 @@ function harmlessClass(node) {
   });
 }
 
-/** Removes unreferenced harmless top-level declarations until none is left; gives how many went. */
+/**
+ * Removes the harmless top-level declarations that nothing else in the module
+ * reaches (declarations that only reach each other go too); gives how many
+ * went. Everything that is not such a declaration is a root: what it names
+ * stays, and what that names, and so on.
+ */
 function removeUnused(program) {
-  let removed = 0;
-  for (let changed = true; changed;) {
-    changed = false;
-    program.scope.crawl();
-    for (const binding of Object.values(program.scope.bindings)) {
-      const { path } = binding;
-      if (path.removed) continue;
-      // A class or function that only names itself is still unused.
-      if (binding.referencePaths.some((reference) => !reference.findParent((parent) => parent === path))) continue;
-      const unused =
-        path.isFunctionDeclaration() ||
-        (path.isClassDeclaration() && harmlessClass(path.node)) ||
-        (path.isVariableDeclarator() && path.get('id').isIdentifier() && harmless(path.node.init));
-      if (!unused) continue;
-      path.remove();
-      removed++;
-      changed = true;
+  program.scope.crawl();
+  const declarations = new Map();
+  for (const [name, binding] of Object.entries(program.scope.bindings)) {
+    const { path } = binding;
+    const removable =
+      path.isFunctionDeclaration() ||
+      (path.isClassDeclaration() && harmlessClass(path.node)) ||
+      (path.isVariableDeclarator() && path.get('id').isIdentifier() && harmless(path.node.init));
+    if (removable) declarations.set(path, name);
+  }
+  const ROOT = 'root';
+  const names = new Map();
+  for (const [name, binding] of Object.entries(program.scope.bindings)) {
+    for (const reference of binding.referencePaths) {
+      const owner = reference.findParent((parent) => declarations.has(parent));
+      const from = owner ? declarations.get(owner) : ROOT;
+      if (from === name) continue;
+      if (!names.has(from)) names.set(from, new Set());
+      names.get(from).add(name);
     }
+  }
+  const live = new Set();
+  const pending = [...(names.get(ROOT) ?? [])];
+  while (pending.length > 0) {
+    const name = pending.pop();
+    if (live.has(name)) continue;
+    live.add(name);
+    pending.push(...(names.get(name) ?? []));
+  }
+  let removed = 0;
+  for (const [path, name] of declarations) {
+    if (live.has(name) || path.removed) continue;
+    path.remove();
+    removed++;
   }
   return removed;
 }
+
+/**
+ * The same for the library half. The annotation editors are made only by the
+ * viewer's editing tools; the document's annotation storage, which text
+ * extraction does create, asks only whether a value it holds is one, which
+ * it never is.
+ */
+const LIBRARY_STAND_INS = {
+  AnnotationEditor: 'class AnnotationEditor {}',
+};
 
 /**
  * Requests of the worker half that text extraction never makes: writing a
@@ -232,8 +263,14 @@ module.exports = function pdfTextOnlyPlugin({ types: t, template }) {
             statement.node.specifiers = statement.node.specifiers.filter((specifier) =>
               USED_EXPORTS.has(specifier.exported.name),
             );
-          } else if (!library && statement.isClassDeclaration() && statement.node.id.name in STAND_INS) {
-            statement.node.body.body = template.statement.ast(STAND_INS[statement.node.id.name]).body.body;
+          } else if (
+            statement.isClassDeclaration() &&
+            Object.hasOwn(library ? LIBRARY_STAND_INS : STAND_INS, statement.node.id.name)
+          ) {
+            const standIn = (library ? LIBRARY_STAND_INS : STAND_INS)[statement.node.id.name];
+            const replacement = template.statement.ast(standIn);
+            statement.node.superClass = replacement.superClass;
+            statement.node.body.body = replacement.body.body;
           }
         }
         if (!library) answerNeverAsked(program, t);

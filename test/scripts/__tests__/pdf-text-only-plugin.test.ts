@@ -23,6 +23,11 @@ describe('the PDF text-only Babel plugin', () => {
       'const table = [1, 2]; function read() { return table; } class B { r() { return read(); } }',
       [],
     ],
+    [
+      'declarations that only reach each other',
+      'class A { b() { return new B(); } } class B { a() { return new A(); } }',
+      [],
+    ],
     ['an exported class and what it uses', 'class A {} export class B { m() { return new A(); } }', ['A', 'B']],
     ['a class with a static block', 'class A { static { globalThis.seen = true; } }', ['A']],
     ['a class whose static value runs code', 'class A { static x = register(); }', ['A']],
@@ -43,7 +48,11 @@ describe('the PDF text-only Babel plugin', () => {
     expect(exported).toBe('getDocument');
     expect(library.includes('globalThis.pdfjsLib')).toBe(false);
     const libraryNames = new Set(declared(library));
-    expect(['AnnotationLayer', 'AnnotationEditorLayer'].filter((name) => libraryNames.has(name))).toEqual([]);
+    expect(
+      ['AnnotationLayer', 'AnnotationEditorLayer', 'AnnotationEditorUIManager'].filter((name) =>
+        libraryNames.has(name),
+      ),
+    ).toEqual([]);
     expect(['getDocument', 'PDFDocumentProxy', 'MessageHandler'].filter((name) => !libraryNames.has(name))).toEqual([]);
 
     const worker = transform(readFileSync(WORKER, 'utf8'), WORKER);
