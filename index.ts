@@ -1,3 +1,6 @@
+// First, so that the browser's database starts opening before the rest loads.
+import '@/app/start/open-database-early';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

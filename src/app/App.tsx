@@ -6,7 +6,7 @@ import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './components/kit';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { KitIcon } from './components/Icon';

@@ -1,8 +1,4 @@
-import { observer } from 'mobx-react-lite';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
-
-import { usePalette } from '../theme/useTheme';
+import { useState } from 'react';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -20,61 +16,17 @@ export interface TextInputDialogProps {
   error?: string;
 }
 
-/** A dialog with one line of text and Cancel / confirm, over everything else. */
-export const TextInputDialog = observer(function TextInputDialog(props: TextInputDialogProps) {
-  const palette = usePalette();
-  return (
-    <Portal>
-      <Dialog
-        visible={props.visible}
-        onDismiss={props.onCancel}
-        style={[styles.dialog, { backgroundColor: palette.secondaryBackground }]}
-      >
-        <Dialog.Title accessibilityRole="header" style={{ color: palette.primaryText }}>
-          {props.title}
-        </Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            accessibilityLabel={props.placeholder}
-            placeholder={props.placeholder}
-            value={props.value}
-            onChangeText={props.onChangeText}
-            onSubmitEditing={props.busy ? undefined : props.onConfirm}
-            autoFocus
-            dense
-            style={{ backgroundColor: palette.primaryBackground }}
-            textColor={palette.primaryText}
-            placeholderTextColor={palette.secondaryText}
-            outlineColor={palette.grey10}
-            activeOutlineColor={palette.ctaLightBlue}
-            error={Boolean(props.error)}
-          />
-          {props.error ? (
-            <HelperText type="error" visible accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {props.error}
-            </HelperText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button accessibilityLabel="Cancel" onPress={props.onCancel} textColor={palette.secondaryText}>
-            Cancel
-          </Button>
-          <Button
-            accessibilityLabel={props.confirmLabel}
-            onPress={props.onConfirm}
-            disabled={props.busy}
-            loading={props.busy}
-            textColor={palette.ctaLightBlue}
-          >
-            {props.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-});
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 16 },
-});
+/**
+ * A dialog with one line of text and Cancel / confirm, over everything else.
+ * Every workspace in the drawer holds one, and the kit's dialog and text field
+ * are large: their code loads, and the dialog mounts, when it is first opened.
+ * From then on it stays mounted, so closing still plays the kit's fade.
+ */
+export function TextInputDialog(props: TextInputDialogProps) {
+  const [opened, setOpened] = useState(props.visible);
+  if (props.visible && !opened) setOpened(true);
+  if (!opened && !props.visible) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { TextInputDialogView } = require('./TextInputDialogView') as typeof import('./TextInputDialogView');
+  return <TextInputDialogView {...props} />;
+}

@@ -44,7 +44,7 @@ export function WorkspaceDrawer({
         <Drawer.Screen
           key={screen.route}
           name={screen.route}
-          component={screen.component}
+          getComponent={screen.getComponent}
           initialParams={screen.takesStartParams ? (initialParams as never) : undefined}
           options={{ swipeEnabled: onboardingCompleted && !screen.onboarding }}
         />

@@ -11,6 +11,9 @@ import { getLLM } from '@/llm/get-llm';
 import { readLLMPreference, saveLLMPreference } from '@/llm/llm-preference';
 import { analyticsSink } from '@/platform/analytics';
 import { fileSystem } from '@/platform/file-system';
+// The connection a test sets is kept by this facility from the moment it is set,
+// also when the screens that ask for it load later.
+import '@/platform/network-state';
 import { testHooks } from '@/platform/test-hooks';
 import { listProcessedFiles, storeProcessedFileAsText } from '@/vectors/processed-files';
 import { getVectorDB } from '@/vectors/vector-db';

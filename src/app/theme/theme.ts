@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from '../components/kit';
 
 import type { ColorSchemeName } from '@/platform/appearance/types';
 

@@ -1,4 +1,4 @@
-import { useTheme as useKitTheme } from 'react-native-paper';
+import { useTheme as useKitTheme } from '../components/kit';
 
 import { getUIStore } from '@/core/ui-store';
 

@@ -1,4 +1,11 @@
-import { Parser } from 'htmlparser2';
+type HtmlParser = typeof import('htmlparser2');
+
+/**
+ * The HTML parser (and the entity tables it brings) loads with the first page
+ * read: the tools that read pages load with the chat's provider at start.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadParser = (): HtmlParser['Parser'] => (require('htmlparser2') as HtmlParser).Parser;
 
 /** Elements whose content is never readable text. */
 const SKIPPED = new Set([
@@ -83,6 +90,7 @@ export function htmlToText(html: string): { title: string; content: string } {
     line = '';
   };
 
+  const Parser = loadParser();
   const parser = new Parser(
     {
       onopentag(name, attributes) {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/app/components/kit';
 
 import { resetTo } from '@/app/navigation/moves';
 import { PATHS } from '@/app/navigation/paths';

@@ -2,7 +2,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/app/components/kit';
 
 import { WorkspaceDrawer } from '@/app/drawer/WorkspaceDrawer';
 import { LLMPreferenceProvider, useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
@@ -55,11 +55,17 @@ function Tree({ threadSlug }: { threadSlug: string }) {
               initialParams={{ wsSlug: workspace.slug, threadSlug }}
               onboardingCompleted
               screens={[
-                { route: 'Home', key: 'home', component: EmptyHome, onboarding: false, takesStartParams: false },
+                {
+                  route: 'Home',
+                  key: 'home',
+                  getComponent: () => EmptyHome,
+                  onboarding: false,
+                  takesStartParams: false,
+                },
                 {
                   route: 'WorkspaceChat',
                   key: 'chat',
-                  component: ChatWithBar,
+                  getComponent: () => ChatWithBar,
                   onboarding: false,
                   takesStartParams: true,
                 },

@@ -5,10 +5,19 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from
 import { useTheme } from '@/app/theme/useTheme';
 import type { CompletionMetrics } from '@/llm/metrics/types';
 
-import { ChatMarkdown } from '../markdown/ChatMarkdown';
 import { copyWithHaptic, LONG_PRESS_MS } from './copy-text';
 import { COPY_ACTION, DETAILS_ACTION, HIDE_DETAILS_ACTION, plainText, speakerHint } from './message-a11y';
 import { hasMetrics, metricsParts } from './metrics-row';
+
+type Markdown = typeof import('../markdown/ChatMarkdown');
+let markdown: Markdown | null = null;
+/**
+ * The Markdown renderer (the parser, its entity tables, the library's rules)
+ * loads with the first answer drawn: an empty chat, where a new user starts,
+ * opens without it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadMarkdown = (): Markdown => (markdown ??= require('../markdown/ChatMarkdown') as Markdown);
 
 interface Props {
   text: string;
@@ -24,6 +33,7 @@ export const TextResponseContainer = observer(function TextResponseContainer({ t
   // Read aloud as it reads on screen; worked out again only when this reply's own text changes.
   const label = useMemo(() => plainText(text), [text]);
   if (!text) return null;
+  const { ChatMarkdown } = loadMarkdown();
   const withMetrics = hasMetrics(metrics);
   const toggleMetrics = () => setShowMetrics((shown) => !shown);
   const actions = withMetrics ? [COPY_ACTION, showMetrics ? HIDE_DETAILS_ACTION : DETAILS_ACTION] : [COPY_ACTION];
