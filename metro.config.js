@@ -31,6 +31,8 @@ config.cacheVersion = crypto
  *   glyph map and one font ship.
  * - The Markdown library's default code block gets a highlighter that loads
  *   when first drawn (src/app/components/deferred-prism.tsx).
+ * - The icon set's glyph map holds only the glyphs the app and its libraries
+ *   name (scripts/icon-glyphs.ts writes it; a test keeps it complete).
  * - `entities` comes in three versions (markdown-it, the SVG library's CSS
  *   selector, htmlparser2 and its serializer). htmlparser2's copy has every
  *   function the others call, so it alone is bundled.
@@ -44,6 +46,8 @@ const SHARED = {
 const DEFERRED_PRISM = path.join(__dirname, 'src/app/components/deferred-prism.tsx');
 const MARKDOWN_LIBRARY = /node_modules[\\/]@ronradtke[\\/]react-native-markdown-display[\\/]/;
 const ENTITIES_OWNER = path.join(__dirname, 'node_modules/htmlparser2/package.json');
+const ICON_SET = /node_modules[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
+const USED_GLYPHS = path.join(__dirname, 'src/app/components/material-community-glyphs.json');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -51,6 +55,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (shared) return { type: 'sourceFile', filePath: shared };
   if (moduleName === 'prism-react-renderer' && MARKDOWN_LIBRARY.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: DEFERRED_PRISM };
+  }
+  if (moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json') && ICON_SET.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: USED_GLYPHS };
   }
   if (moduleName === 'entities' || moduleName.startsWith('entities/')) {
     return context.resolveRequest({ ...context, originModulePath: ENTITIES_OWNER }, moduleName, platform);

@@ -10,11 +10,13 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /**
- * The bundle's aim is 8 MB; the PDF reader (about 1.5 MB of bytecode) and the
- * tokenizer's rank table (about 1 MB) keep it at 9.1 MB today, so the check holds
- * the line just above that until the PDF reader is replaced by a text-only one.
+ * What a phone downloads and loads: the Hermes bundle within 8 MB, the assets
+ * within 3.5 MB. The largest parts of the bundle are the PDF library, bundled
+ * down to what text extraction reaches (scripts/babel-plugin-pdf-text-only.js),
+ * and the tokenizer's rank table, written compactly
+ * (scripts/babel-plugin-literal-tables.js).
  */
-export const BUDGETS = { bundle: 9_400_000, assets: 3_500_000 } as const;
+export const BUDGETS = { bundle: 8_000_000, assets: 3_500_000 } as const;
 
 interface ExportMetadata {
   fileMetadata?: { android?: { bundle?: string; assets?: { path: string; ext: string }[] } };

@@ -10,7 +10,6 @@
  * Servers and fixtures of the tests run on Node's own modules and keep working.
  */
 import { deserialize, serialize } from '@ungap/structured-clone';
-import { ReadableStream as PhoneReadableStream } from 'web-streams-polyfill';
 
 import { installInto } from '@/platform/polyfills/common';
 import { HERMES_PIECES } from '@/platform/polyfills/hermes';
@@ -46,6 +45,10 @@ Object.defineProperty(g, 'navigator', { value: { product: 'ReactNative' }, confi
 // which on an engine without a clone of its own is the serialize/deserialize pair.
 g.TextDecoder = jest.requireActual('expo/src/winter/TextDecoder').TextDecoder;
 g.structuredClone = (value: unknown, options?: unknown) => deserialize(serialize(value, options as never));
+
+// The stream classes Expo's runtime brings: Metro puts this script ahead of the app's modules.
+jest.requireActual('expo/virtual/streams');
+const PhoneReadableStream = g.ReadableStream as typeof ReadableStream;
 
 // Our platform step, with the pieces the phone gets (the URL and crypto pieces need React Native;
 // Node's URL and crypto are complete).

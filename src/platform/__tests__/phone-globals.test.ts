@@ -1,5 +1,5 @@
-import { ReadableStream as PhoneReadableStream } from 'web-streams-polyfill';
-
+import { installInto } from '../polyfills/common';
+import { HERMES_PIECES } from '../polyfills/hermes';
 import { structuredCloneShim } from '../polyfills/structured-clone';
 
 // Runs only in the phone project: it checks that its globals are the phone's, not Node's.
@@ -21,9 +21,18 @@ describe('the phone globals', () => {
     expect(() => new TextDecoder('latin1')).toThrow(RangeError);
   });
 
+  it("streams with the classes Expo's runtime brings; the platform step adds none of its own", () => {
+    const g = globalThis as Record<string, unknown>;
+    const expoStreams = ['ReadableStream', 'WritableStream', 'TransformStream'].map((name) => g[name]);
+    expect(expoStreams.every((value) => typeof value === 'function')).toBe(true);
+    const withoutStreams: Record<string, unknown> = { TextEncoder, TextDecoder };
+    expect(installInto(withoutStreams, HERMES_PIECES)).not.toContain('ReadableStream');
+    expect(withoutStreams.ReadableStream).toBeUndefined();
+  });
+
   it('answers fetches with bodies on the phone stream class', async () => {
     const response = await fetch('data:text/plain,hello');
-    expect(response.body).toBeInstanceOf(PhoneReadableStream);
+    expect(response.body).toBeInstanceOf(globalThis.ReadableStream);
     expect(await response.text()).toBe('hello');
   });
 });
