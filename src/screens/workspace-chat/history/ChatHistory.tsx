@@ -85,7 +85,17 @@ export const ChatHistory = observer(function ChatHistory() {
 
   const scrollToBottom = useCallback((animated: boolean) => {
     const offset = bottomOffset(measured.current.content, measured.current.list);
-    if (offset !== null) list.current?.scrollToOffset({ offset, animated });
+    if (offset === null) return;
+    list.current?.scrollToOffset({ offset, animated });
+    // Where the list now is, before its scroll event says so.
+    if (!animated) measured.current.offset = offset;
+  }, []);
+
+  /** Where the list really is, when the platform can tell without an event (the browser). */
+  const liveOffset = useCallback((): number | null => {
+    if (Platform.OS !== 'web') return null;
+    const node = list.current?.getScrollableNode() as { scrollTop?: unknown } | undefined;
+    return typeof node?.scrollTop === 'number' ? node.scrollTop : null;
   }, []);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -106,10 +116,22 @@ export const ChatHistory = observer(function ChatHistory() {
 
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
-      measured.current.content = height;
-      if (measured.current.atBottom) scrollToBottom(false);
+      const state = measured.current;
+      state.content = height;
+      if (!state.atBottom) return;
+      // The user's scroll can reach the list after the answer grew again (the browser holds back
+      // a scroll event that comes too soon after another): a list the user already moved up,
+      // away from the end, is let go instead of pulled back down.
+      const live = state.resuming ? null : liveOffset();
+      if (live !== null && live < state.offset - 1 && !isAtBottom(state.list, live, height)) {
+        state.offset = live;
+        state.atBottom = false;
+        setAtBottom(false);
+        return;
+      }
+      scrollToBottom(false);
     },
-    [scrollToBottom],
+    [scrollToBottom, liveOffset],
   );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
