@@ -43,7 +43,11 @@ export class AttachmentHolder {
 
   /** Starts hearing the events that clear the chips; the returned function stops it again. */
   listen(): () => void {
-    const clear = () => this.setList([]);
+    // Every send clears the chips; with none there is nothing to tell the screen, and telling it
+    // would redraw the whole chat screen in the tap that sent.
+    const clear = () => {
+      if (this.list.length > 0) this.setList([]);
+    };
     const subscriptions: Subscription[] = [
       this.emitter.addListener(CHAT_HANDLER_EVENTS.PROMPT_SUBMITTED, clear),
       this.emitter.addListener(CHAT_HANDLER_EVENTS.CLEAR_ATTACHMENTS, clear),

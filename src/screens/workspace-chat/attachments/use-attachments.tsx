@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import type { Attachment } from '@/documents/attachment';
 
@@ -35,12 +35,17 @@ export function useAttachments(wsSlug: string, options?: AttachmentHolderOptions
     [attachments, removeAttachment],
   );
 
-  return {
-    attachments,
-    askForAttachment,
-    removeAttachment,
-    renderAttachments,
-    clearWorkspaceVectors,
-    isMaxAttachments: attachments.length >= MAX_ATTACHMENTS,
-  };
+  // One object while the chips stay the same, so the views given it (the prompt sheet, its
+  // action row) are not redrawn by a redraw of the screen that holds it.
+  return useMemo(
+    () => ({
+      attachments,
+      askForAttachment,
+      removeAttachment,
+      renderAttachments,
+      clearWorkspaceVectors,
+      isMaxAttachments: attachments.length >= MAX_ATTACHMENTS,
+    }),
+    [attachments, askForAttachment, removeAttachment, renderAttachments, clearWorkspaceVectors],
+  );
 }

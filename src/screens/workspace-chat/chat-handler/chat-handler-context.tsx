@@ -1,15 +1,27 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { chatHandlerInterface, type ChatHandler } from './chat-handler';
 import type { ChatHandlerInputs, ChatHandlerState } from './types';
 
-/** What the views inside the chat screen get: the state and the operations. */
-export interface ChatHandlerContextValue extends ChatHandlerState {
+/** What a view calls on the handler; the same functions for the handler's whole life. */
+export interface ChatHandlerActions {
   fetchChats: ChatHandler['fetchChats'];
   reset: ChatHandler['reset'];
   setPrompt: ChatHandler['setPrompt'];
   submitPrompt: ChatHandler['submitPrompt'];
 }
+
+/** What the views inside the chat screen get: the state and the operations. */
+export interface ChatHandlerContextValue extends ChatHandlerState, ChatHandlerActions {}
 
 const ChatHandlerContext = createContext<ChatHandler | null>(null);
 
@@ -58,10 +70,15 @@ export function useChatHandlerPortal(): (children: ReactNode) => ReactNode {
   };
 }
 
-/** The handler of the enclosing chat screen. */
-export function useChatHandlerContext(): ChatHandlerContextValue {
+function useHandler(): ChatHandler {
   const handler = useContext(ChatHandlerContext);
   if (!handler) throw new Error('ChatHandlerContext not found');
+  return handler;
+}
+
+/** The handler of the enclosing chat screen; the view redraws on every change of its state. */
+export function useChatHandlerContext(): ChatHandlerContextValue {
+  const handler = useHandler();
   const state = useSyncExternalStore(handler.subscribe, handler.getState);
   return {
     ...state,
@@ -70,4 +87,32 @@ export function useChatHandlerContext(): ChatHandlerContextValue {
     setPrompt: handler.setPrompt,
     submitPrompt: handler.submitPrompt,
   };
+}
+
+/**
+ * The handler's operations alone. A view that only calls the handler does not
+ * redraw when the chats or the prompt change: a send changes both at once, and
+ * every view redrawn in that tap delays the user's answer to it.
+ */
+export function useChatHandlerActions(): ChatHandlerActions {
+  const handler = useHandler();
+  return useMemo(
+    () => ({
+      fetchChats: handler.fetchChats,
+      reset: handler.reset,
+      setPrompt: handler.setPrompt,
+      submitPrompt: handler.submitPrompt,
+    }),
+    [handler],
+  );
+}
+
+/**
+ * One value of the handler's state: the view redraws only when that value
+ * changes. `select` must give a value that compares equal while nothing it
+ * reads changed (a field, not a new object or array).
+ */
+export function useChatHandlerSelector<T>(select: (state: ChatHandlerState) => T): T {
+  const handler = useHandler();
+  return useSyncExternalStore(handler.subscribe, () => select(handler.getState()));
 }

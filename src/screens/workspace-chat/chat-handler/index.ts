@@ -8,8 +8,11 @@ export {
 } from './chat-handler';
 export {
   ChatHandlerWrapper,
+  useChatHandlerActions,
   useChatHandlerContext,
   useChatHandlerPortal,
+  useChatHandlerSelector,
+  type ChatHandlerActions,
   type ChatHandlerContextValue,
 } from './chat-handler-context';
 export { CHAT_HANDLER_EVENTS, type ChatCompletePayload, type ChatEventPayload, type ResetChatPayload } from './events';

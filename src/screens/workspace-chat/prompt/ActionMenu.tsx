@@ -9,7 +9,7 @@ import { useTheme } from '@/app/theme/useTheme';
 import { AwaitableAlert } from '@/core/alert';
 
 import type { Attachments } from '../attachments/use-attachments';
-import { useChatHandlerContext } from '../chat-handler';
+import { useChatHandlerActions, useChatHandlerSelector } from '../chat-handler';
 import { ACTION_MENU_HEIGHT } from './layout';
 
 export const CLEAR_HISTORY_TITLE = "Clear this thread's history?";
@@ -29,7 +29,10 @@ interface Props {
 export const ActionMenu = observer(function ActionMenu({ fullScreen, attachments }: Props) {
   const theme = useTheme();
   const palette = theme.colors.palette;
-  const { isRemote, promptDisabled, submitPrompt, reset } = useChatHandlerContext();
+  // Only what the row shows: a send changes the chats and the prompt too, which it does not draw.
+  const isRemote = useChatHandlerSelector((state) => state.isRemote);
+  const promptDisabled = useChatHandlerSelector((state) => state.promptDisabled);
+  const { submitPrompt, reset } = useChatHandlerActions();
   const { presentSheet } = useBottomSheet();
 
   const confirmReset = async () => {

@@ -2,8 +2,17 @@ import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type TextInput,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHighjackBackButtonPress } from '@/app/services/useHighjackBackButtonPress';
@@ -19,7 +28,7 @@ import { screenDimensions } from '@/core/utils';
 import { dismissKeyboard } from '@/platform/keyboard';
 
 import type { Attachments } from '../attachments/use-attachments';
-import { useChatHandlerContext, useChatHandlerPortal } from '../chat-handler';
+import { useChatHandlerActions, useChatHandlerPortal, useChatHandlerSelector } from '../chat-handler';
 import { ActionMenu } from './ActionMenu';
 import { caretAfterEdit, clampCaret, type Caret } from './caret';
 import { HandleComponent, useFullScreenDrop } from './HandleComponent';
@@ -38,6 +47,71 @@ interface Props {
   onSnapIndexChange?: (index: number) => void;
 }
 
+interface FieldProps {
+  inputRef: RefObject<TextInput | null>;
+  editable: boolean;
+  style: StyleProp<TextStyle>;
+  placeholderTextColor: ColorValue;
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+/**
+ * The prompt's text box. It alone follows the prompt, so typing and sending
+ * redraw the box and not the sheet around it.
+ */
+const PromptField = memo(function PromptField({
+  inputRef,
+  editable,
+  style,
+  placeholderTextColor,
+  onFocus,
+  onBlur,
+}: FieldProps) {
+  const prompt = useChatHandlerSelector((state) => state.prompt);
+  const { setPrompt } = useChatHandlerActions();
+  const [caret, setCaret] = useState<Caret>({ start: 0, end: 0 });
+  const latest = useRef(prompt);
+  latest.current = prompt;
+
+  // A change from outside (a send empties the prompt) keeps the caret inside the text.
+  const typed = useRef(prompt);
+  useEffect(() => {
+    if (typed.current === prompt) return;
+    setCaret((current) => caretAfterEdit(current, typed.current, prompt));
+    typed.current = prompt;
+  }, [prompt]);
+
+  const onChangeText = (text: string) => {
+    setCaret((current) => caretAfterEdit(current, latest.current, text));
+    typed.current = text;
+    void setPrompt(text);
+  };
+
+  return (
+    <SheetTextInput
+      ref={inputRef as never}
+      accessibilityLabel="Prompt"
+      accessibilityHint={editable ? undefined : PLACEHOLDER_NO_MODEL}
+      // Without a model the box only leads to the model sheet, which a tap on it (or the model
+      // chip) opens; it takes no keyboard focus, or giving focus back would open the sheet again.
+      focusable={editable}
+      multiline
+      scrollEnabled
+      editable={editable}
+      value={prompt}
+      selection={caret}
+      onSelectionChange={(event) => setCaret(clampCaret(event.nativeEvent.selection, latest.current))}
+      onChangeText={onChangeText}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      placeholder={editable ? PLACEHOLDER_EDITABLE : PLACEHOLDER_NO_MODEL}
+      placeholderTextColor={placeholderTextColor}
+      style={style}
+    />
+  );
+});
+
 /** The resting sheet of the chat screen: the prompt and the action menu under it. */
 export const PromptInput = observer(function PromptInput({ attachments, onSnapIndexChange }: Props) {
   const theme = useTheme();
@@ -47,7 +121,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   const { ref: sheet, handle, closed, isShown } = useGuardedSheet();
   const input = useRef<TextInput>(null);
   const { activeSheet, registerSheet, presentSheet, sheetClosed } = useBottomSheet();
-  const { prompt, setPrompt, isRemote } = useChatHandlerContext();
+  const isRemote = useChatHandlerSelector((state) => state.isRemote);
   const withHandler = useChatHandlerPortal();
   const { llmPreferences } = useLLMPreference();
   const drawerStatus = useDrawerStatus();
@@ -55,12 +129,11 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
 
   const [index, setIndex] = useState(0);
   const [fullScreen, setFullScreen] = useState(false);
-  const [focused, setFocused] = useState(false);
-  const [caret, setCaret] = useState<Caret>({ start: 0, end: 0 });
   const drop = useFullScreenDrop(fullScreen);
   const snapPoints = useMemo(() => promptSnapPoints(insets.bottom), [insets.bottom]);
-  const state = useRef({ index, focused, prompt });
-  state.current = { index, focused, prompt };
+  // Whether the box has focus draws nothing; only the back key asks.
+  const state = useRef({ index, focused: false });
+  state.current.index = index;
 
   // An imported workspace is answered by its instance, so no local model is needed there.
   const editable = isRemote || Boolean(llmPreferences.config.model);
@@ -86,14 +159,6 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
     const free = activeSheet === null || (activeSheet === PROMPT && !isShown());
     if (free) presentSheet(PROMPT, true);
   }, [activeSheet, drawerStatus, routeFocused, presentSheet, isShown]);
-
-  // A change from outside (a send empties the prompt) keeps the caret inside the text.
-  const typed = useRef(prompt);
-  useEffect(() => {
-    if (typed.current === prompt) return;
-    setCaret((current) => caretAfterEdit(current, typed.current, prompt));
-    typed.current = prompt;
-  }, [prompt]);
 
   useEffect(() => {
     if (keyboardHeight === 0 && state.current.index === 1) sheet.current?.snapToIndex(0);
@@ -124,21 +189,15 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
       presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, true);
       return;
     }
-    setFocused(true);
+    state.current.focused = true;
     if (state.current.index === 0) snapTo(1);
   };
 
   const onBlur = () => {
-    setFocused(false);
+    state.current.focused = false;
     if (!editable) return;
     snapTo(0);
     dismissKeyboard();
-  };
-
-  const onChangeText = (text: string) => {
-    setCaret((current) => caretAfterEdit(current, state.current.prompt, text));
-    typed.current = text;
-    void setPrompt(text);
   };
 
   const toggleFullScreen = () => {
@@ -157,23 +216,11 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   });
 
   const field = (
-    <SheetTextInput
-      ref={input as never}
-      accessibilityLabel="Prompt"
-      accessibilityHint={editable ? undefined : PLACEHOLDER_NO_MODEL}
-      // Without a model the box only leads to the model sheet, which a tap on it (or the model
-      // chip) opens; it takes no keyboard focus, or giving focus back would open the sheet again.
-      focusable={editable}
-      multiline
-      scrollEnabled
+    <PromptField
+      inputRef={input}
       editable={editable}
-      value={prompt}
-      selection={caret}
-      onSelectionChange={(event) => setCaret(clampCaret(event.nativeEvent.selection, state.current.prompt))}
-      onChangeText={onChangeText}
       onFocus={onFocus}
       onBlur={onBlur}
-      placeholder={editable ? PLACEHOLDER_EDITABLE : PLACEHOLDER_NO_MODEL}
       placeholderTextColor={theme.colors.placeholder}
       style={[styles.input, { height, color: palette.primaryText }, editable ? null : styles.readOnly]}
     />
@@ -181,26 +228,28 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
 
   // Drawn through the bridge, so the sheet always shows this render's input and handler.
   const bridge = useSheetContentBridge(
-    // The sheet's texts and icons sit on the sheet's own colour.
-    <View style={{ backgroundColor: palette.secondaryBackground }}>
-      <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />
-      <Animated.View style={{ transform: [{ translateY: drop }] }}>
-        {editable ? (
-          field
-        ) : (
-          // A tap anywhere on the read-only box opens the model sheet; the box itself stays the
-          // one control a screen reader meets, not a text field inside a button.
-          <Pressable
-            accessible={false}
-            focusable={false}
-            onPress={() => presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, true)}
-          >
-            <View pointerEvents="none">{field}</View>
-          </Pressable>
-        )}
-        {withHandler(<ActionMenu fullScreen={fullScreen} attachments={attachments} />)}
-      </Animated.View>
-    </View>,
+    withHandler(
+      // The sheet's texts and icons sit on the sheet's own colour.
+      <View style={{ backgroundColor: palette.secondaryBackground }}>
+        <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />
+        <Animated.View style={{ transform: [{ translateY: drop }] }}>
+          {editable ? (
+            field
+          ) : (
+            // A tap anywhere on the read-only box opens the model sheet; the box itself stays the
+            // one control a screen reader meets, not a text field inside a button.
+            <Pressable
+              accessible={false}
+              focusable={false}
+              onPress={() => presentSheet(BOTTOM_SHEET_NAMES.MODEL_CHIP_SELECTION, true)}
+            >
+              <View pointerEvents="none">{field}</View>
+            </Pressable>
+          )}
+          <ActionMenu fullScreen={fullScreen} attachments={attachments} />
+        </Animated.View>
+      </View>,
+    ),
   );
 
   return (

@@ -6,7 +6,7 @@ import { usePalette } from '@/app/theme/useTheme';
 import { screenDimensions } from '@/core/utils';
 import { createLogger } from '@/core/log';
 
-import { useChatHandlerContext } from '../chat-handler';
+import { useChatHandlerActions } from '../chat-handler';
 import {
   defaultSources,
   getRandomMessages,
@@ -34,7 +34,7 @@ export const EmptyListLoading = observer(function EmptyListLoading({ height }: {
 
 export function DefaultMessage({ suggestion }: { suggestion: PickedSuggestion }) {
   const palette = usePalette();
-  const { setPrompt } = useChatHandlerContext();
+  const { setPrompt } = useChatHandlerActions();
   return (
     <Pressable
       accessibilityRole="button"

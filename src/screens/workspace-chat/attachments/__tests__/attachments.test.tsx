@@ -73,6 +73,24 @@ describe('useAttachments', () => {
     expect(result.current.isMaxAttachments).toBe(false);
   });
 
+  it('leaves the screen alone when a send or a refresh clears no chips, giving it the same value again', () => {
+    let renders = 0;
+    const { result, rerender } = renderHook(() => {
+      renders += 1;
+      return useAttachments('ws');
+    });
+    const first = result.current;
+    rerender({});
+    expect(result.current).toBe(first);
+    const before = renders;
+    act(() => {
+      bus.emit(CHAT_HANDLER_EVENTS.PROMPT_SUBMITTED);
+      bus.emit(CHAT_HANDLER_EVENTS.CLEAR_ATTACHMENTS);
+    });
+    expect(renders).toBe(before);
+    expect(result.current).toBe(first);
+  });
+
   it('asks before clearing the workspace vectors', async () => {
     const { result } = renderHook(() => useAttachments('ws'));
     let cleared: Promise<boolean> | undefined;
