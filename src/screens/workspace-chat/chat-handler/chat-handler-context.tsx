@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -76,10 +77,31 @@ function useHandler(): ChatHandler {
   return handler;
 }
 
-/** The handler of the enclosing chat screen; the view redraws on every change of its state. */
+/**
+ * The handler of the enclosing chat screen with its whole state (the history
+ * reads it). Changes reach the view in the background, as a transition: a send
+ * changes the list and the prompt in the tap, and the tap's own answer (the
+ * box empties, Send turns off; `useChatHandlerSelector`) is drawn first,
+ * without waiting for the history.
+ */
 export function useChatHandlerContext(): ChatHandlerContextValue {
   const handler = useHandler();
-  const state = useSyncExternalStore(handler.subscribe, handler.getState);
+  const [seen, setSeen] = useState(() => ({ handler, state: handler.getState() }));
+  useEffect(() => {
+    const follow = () =>
+      startTransition(() =>
+        setSeen((current) => {
+          const state = handler.getState();
+          return current.handler === handler && current.state === state ? current : { handler, state };
+        }),
+      );
+    const stop = handler.subscribe(follow);
+    // A change between the first draw and this subscription.
+    follow();
+    return stop;
+  }, [handler]);
+  // A new handler (another thread) is read at once, never shown with the last one's state.
+  const state = seen.handler === handler ? seen.state : handler.getState();
   return {
     ...state,
     fetchChats: handler.fetchChats,
