@@ -11,11 +11,33 @@ testHooks.onSignal('keyboard', (height) => {
   for (const listener of [...listeners]) listener(value);
 });
 
-// On a phone browser, leaving the focused field is what closes the keyboard.
+/** Input types a phone shows no keyboard for. */
+const NO_KEYBOARD_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** A control that brings up a phone's keyboard while it has focus. */
+function takesText(element: Element): element is HTMLElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLInputElement && !NO_KEYBOARD_INPUTS.has(element.type);
+}
+
+// On a phone browser, leaving the focused field is what closes the keyboard. Any other control
+// keeps its focus (a pressed Send button, say): there is no keyboard to close, and a keyboard
+// user would lose their place.
 export const dismissKeyboard: DismissKeyboard = () => {
   if (typeof document === 'undefined') return;
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  if (focused && takesText(focused)) focused.blur();
   for (const listener of [...listeners]) listener(0);
 };
 
