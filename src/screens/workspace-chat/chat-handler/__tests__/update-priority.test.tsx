@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import * as Scheduler from 'scheduler/unstable_mock';
 
 import { createEmitter } from '@/core/events/bus';
 import { Workspace } from '@/database/workspace';
@@ -19,6 +18,7 @@ import { CHAT_HANDLER_EVENTS } from '../events';
 // React's own step-by-step scheduler: work it schedules runs only when the test says, so what
 // is drawn in the task of a change and what is left for later can be told apart.
 jest.mock('scheduler', () => jest.requireActual('scheduler/unstable_mock'));
+const Scheduler = jest.requireMock<{ unstable_flushExpired(): void; unstable_flushAll(): void }>('scheduler');
 
 /** The history's view: the whole state. */
 function History() {
