@@ -1,4 +1,4 @@
-import { transformSync } from '@babel/core';
+import { transformSync, type PluginItem } from '@babel/core';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
@@ -22,7 +22,7 @@ interface MetroConfig {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require(join(ROOT, 'metro.config.js')) as MetroConfig;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { inlineRequiresPlugin } = require('metro-transform-plugins') as { inlineRequiresPlugin: unknown };
+const { inlineRequiresPlugin } = require('metro-transform-plugins') as { inlineRequiresPlugin: PluginItem };
 
 /** Whether Metro inlines the requires of `file` in a production bundle for `platform` (its own rule). */
 async function inlinesRequires(platform: string, file: string): Promise<boolean> {
@@ -43,7 +43,7 @@ export function onPress() { return openSheet(); }
 
 /** Runs the module as Metro would bundle it; gives the libraries it ran at load and after one render. */
 async function librariesRun(platform: string, file: string) {
-  const plugins: unknown[] = ['@babel/plugin-transform-modules-commonjs'];
+  const plugins: PluginItem[] = ['@babel/plugin-transform-modules-commonjs'];
   if (await inlinesRequires(platform, file)) plugins.push(inlineRequiresPlugin);
   const code = transformSync(MODULE, { filename: file, babelrc: false, configFile: false, plugins })!.code!;
   const run: string[] = [];
