@@ -41,7 +41,8 @@ describe('the rows of the chat a start opens', () => {
     ['the start thread opened a second time', 'startThread', 1],
   ] as const)('reads %s from storage', async (_case, which, opensBefore) => {
     const slugs = await startOnAlpha();
-    for (let i = 0; i < opensBefore; i += 1) renderHook(() => useWorkspaceThread(slugs.wsSlug, slugs.startThread)).unmount();
+    for (let i = 0; i < opensBefore; i += 1)
+      renderHook(() => useWorkspaceThread(slugs.wsSlug, slugs.startThread)).unmount();
     // Renamed since the start: what storage holds now is what the screen must show.
     await Workspace.update([{ field: 'slug', value: slugs.wsSlug }], { name: 'Alpha renamed' });
     const { result } = renderHook(() => useWorkspaceThread(slugs.wsSlug, slugs[which]));
