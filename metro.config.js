@@ -66,3 +66,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// In the browser every module the entry imports runs before the first screen
+// draws, including the parts of each library that no screen of the start ever
+// uses: with inline requires a module runs when its first import is used.
+// The entry stays as written, so its order (the database first, then the
+// root's modules, then the platform step) is kept.
+const ENTRY = path.join(__dirname, 'index.ts');
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList: { [ENTRY]: true } } } };
+};

@@ -17,9 +17,13 @@ const SCREEN_MODULES: readonly [path: string, key: string][] = [
   ['@/screens/dev-tools/DevToolsMenu', 'DevToolsMenu'],
 ];
 const KIT_INDEX = 'react-native-paper';
-/** What loads only when first used: the kit's dialogs and the Markdown renderer of the first answer. */
+/**
+ * What loads only when first used: the kit's dialogs, the drawer's list (once the start has
+ * settled, or when the drawer opens) and the Markdown renderer of the first answer.
+ */
 const LOADED_ON_USE: readonly [path: string, name: string][] = [
   ['@/app/components/kit-dialog', 'kit dialogs'],
+  ['@/app/drawer/SidebarContent', 'drawer list'],
   ['@/app/drawer/TextInputDialogView', 'text dialog'],
   ['@/screens/workspace-chat/markdown/ChatMarkdown', 'Markdown renderer'],
 ];

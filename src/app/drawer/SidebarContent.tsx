@@ -10,8 +10,6 @@ import { BUS_EVENTS, GLOBAL_EVENTS } from '@/core/events/names';
 
 import { resetTo } from '../navigation/moves';
 import { PATHS } from '../navigation/paths';
-import { useBottomSheet } from '../sheets/BottomSheetProvider';
-import { BOTTOM_SHEET_NAMES } from '../sheets/names';
 import { Icon } from '../components/Icon';
 import { DrawerLayer } from './DrawerLayer';
 import { usePalette } from '../theme/useTheme';
@@ -24,18 +22,6 @@ import { WorkspaceItem } from './WorkspaceItem';
 function goTo(path: string): void {
   createEmitter().emit(GLOBAL_EVENTS.REDIRECT, { path });
   resetTo(path);
-}
-
-/** Presents the prompt sheet while the drawer is closed and clears every sheet while it is open. */
-function useSheetsFollowDrawer(): void {
-  const { dismissAllSheets, presentSheet } = useBottomSheet();
-  const status = useDrawerStatus();
-  useEffect(() => {
-    if (status === 'open') dismissAllSheets();
-    else presentSheet(BOTTOM_SHEET_NAMES.PRIMARY_PROMPT_INPUT, true);
-    // Only a change of the drawer's state presents or dismisses.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [status]);
 }
 
 /** The "+" before "New Workspace": drawing only, the button's label names it. */
@@ -52,7 +38,6 @@ export const SidebarContent = observer(function SidebarContent({ navigation }: D
   const { workspaces, loadingWorkspaces, activeWorkspaceSlug, activeThreadSlug, fetchWorkspaces } = useWorkspaces(true);
   const { showNewWorkspaceModal, openNewWorkspaceModal, closeNewWorkspaceModal } = useNewWorkspaceModal();
   const [refreshing, setRefreshing] = useState(false);
-  useSheetsFollowDrawer();
 
   const refresh = useCallback(() => {
     setRefreshing(true);

@@ -4,11 +4,11 @@ import type { RootParamList, RouteName } from '../navigation/paths';
 import type { ScreenEntry } from '../screen-index';
 import { usePalette } from '../theme/useTheme';
 import { DRAWER_WIDTH } from './drawer-width';
-import { SidebarContent } from './SidebarContent';
+import { DrawerSidebar } from './DrawerSidebar';
 
 const Drawer = createDrawerNavigator<RootParamList>();
 
-const renderSidebar = (props: DrawerContentComponentProps) => <SidebarContent {...props} />;
+const renderSidebar = (props: DrawerContentComponentProps) => <DrawerSidebar {...props} />;
 // Until the onboarding is done the drawer holds nothing to reach: no list, no settings, no
 // "New Workspace" that would open a chat past the onboarding.
 const renderNothing = () => null;

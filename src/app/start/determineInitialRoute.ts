@@ -4,6 +4,7 @@ import { WorkspaceThread } from '@/database/workspace-thread';
 
 import { PATHS, type RouteName } from '../navigation/paths';
 import { firstOpenOnboardingStep } from './onboarding-flags';
+import { rememberStartRows } from './start-rows';
 
 const log = createLogger('StartRoute', 'cyan');
 
@@ -32,6 +33,7 @@ export async function findStartRoute(): Promise<StartRoute> {
     const first = workspaces[0];
     if (!first) return HOME_ROUTE;
     const thread = first.threads[0] ?? (await WorkspaceThread.create(first.slug));
+    rememberStartRows(first, thread);
     return { path: PATHS.workspace_chat, params: { wsSlug: first.slug, threadSlug: thread.slug } };
   } catch (error) {
     log.error('Could not work out the start route; opening Home:', error instanceof Error ? error.message : error);

@@ -10,7 +10,8 @@ import { firstOpenOnboardingStep } from './onboarding-flags';
 // done every start opens a workspace, and the start route waits for that
 // query: begun as soon as the entry has loaded, the opening runs beside the
 // root's first drawing instead of after it, and while the worker starts the
-// page runs the chat's code, the screen such a start nearly always opens.
+// page runs the chat screen's module, the screen such a start nearly always
+// opens (its imports run as it first uses them, when it draws).
 // Onboarding reads only settings, so a start there leaves the database
 // closed. The settings store is still the first service to exist.
 getUIStore();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { forgetStartRows, startRowsFor } from '@/app/start/start-rows';
 import { createLogger } from '@/core/log';
 import { Workspace } from '@/database/workspace';
 import { WorkspaceThread } from '@/database/workspace-thread';
@@ -21,12 +22,15 @@ export interface WorkspaceThreadState {
 
 /** Loads the workspace and the thread of the route; again whenever either slug changes. */
 export function useWorkspaceThread(wsSlug: string | null, threadSlug: string | null): WorkspaceThreadState {
-  const [loadingWorkspaceThread, setLoading] = useState(true);
-  const [workspace, setWorkspace] = useState<WorkspaceObject | null>(null);
-  const [thread, setThread] = useState<WorkspaceThreadObject | null>(null);
+  // The chat a start opens has its rows already: the start route has just read them.
+  const [start] = useState(() => startRowsFor(wsSlug, threadSlug));
+  const [loadingWorkspaceThread, setLoading] = useState(start === null);
+  const [workspace, setWorkspace] = useState<WorkspaceObject | null>(start?.workspace ?? null);
+  const [thread, setThread] = useState<WorkspaceThreadObject | null>(start?.thread ?? null);
   const [error, setError] = useState<Error | null>(null);
   // Only the latest load may write: a slow one for other slugs is dropped.
   const latest = useRef(0);
+  const handedOver = useRef(start !== null);
 
   const fetchWorkspaceThread = useCallback(async () => {
     const load = ++latest.current;
@@ -57,8 +61,12 @@ export function useWorkspaceThread(wsSlug: string | null, threadSlug: string | n
   }, [wsSlug, threadSlug]);
 
   useEffect(() => {
+    forgetStartRows();
+    if (handedOver.current) {
+      handedOver.current = false;
+      return;
+    }
     // Loading is the point of this effect: the rows live in storage, outside React.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchWorkspaceThread();
   }, [fetchWorkspaceThread]);
 

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { RefreshControl } from 'react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { createEmitter } from '@/core/events/bus';
 import { GLOBAL_EVENTS } from '@/core/events/names';
@@ -44,8 +45,11 @@ it('starts with the open workspace expanded and its thread marked, and follows a
   // A thread opened elsewhere takes the mark in the shown list.
   const second = await WorkspaceThread.create(alpha.slug);
   await WorkspaceThread.update([{ field: 'slug', value: second.slug }], { name: 'Second' });
-  // The preset's RefreshControl draws no gesture; its handler is what a pull calls.
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // The preset's RefreshControl draws no gesture; its handler is what a pull calls. The list's
+  // own is the one around it (the chat's history, drawn by now too, has one as well).
+  const list = screen.UNSAFE_getAllByType(FlatList).find((node) => node.props.accessibilityLabel === 'Workspace list')!;
+  const listRefresh = list.props.refreshControl as ReactElement<ComponentProps<typeof RefreshControl>>;
+  act(() => listRefresh.props.onRefresh!());
   await screen.findByLabelText('Second');
   expect(rowNames()).toEqual(['Alpha marked', 'New Thread marked', 'Second', 'Beta']);
   act(() =>

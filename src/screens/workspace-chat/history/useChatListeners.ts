@@ -13,8 +13,12 @@ export const REDRAW_INTERVAL_MS = 100;
 /**
  * A device that needs long to draw an update redraws less often: the next
  * redraw waits this many times the last ones' cost, up to `REDRAW_PACE.maxIntervalMs`.
+ * Drawing then takes about a sixth of the time at most, and on a slow phone the
+ * rest stays free for reading the stream, scrolling and typing; at four, the
+ * thread was busy for more than 40% of a long answer with the processor slowed
+ * four times. A fast device still redraws every `REDRAW_INTERVAL_MS`.
  */
-export const REDRAW_PACE = { factor: 4, maxIntervalMs: 400 } as const;
+export const REDRAW_PACE = { factor: 6, maxIntervalMs: 400 } as const;
 
 /** A copy of the live item: the handler changes that one object in place for the whole turn. */
 export function copyChat(chat: ChatItem): ChatItem {
