@@ -86,6 +86,7 @@ function useHandler(): ChatHandler {
  */
 export function useChatHandlerContext(): ChatHandlerContextValue {
   const handler = useHandler();
+  const actions = useChatHandlerActions();
   const [seen, setSeen] = useState(() => ({ handler, state: handler.getState() }));
   useEffect(() => {
     const follow = () =>
@@ -102,13 +103,7 @@ export function useChatHandlerContext(): ChatHandlerContextValue {
   }, [handler]);
   // A new handler (another thread) is read at once, never shown with the last one's state.
   const state = seen.handler === handler ? seen.state : handler.getState();
-  return {
-    ...state,
-    fetchChats: handler.fetchChats,
-    reset: handler.reset,
-    setPrompt: handler.setPrompt,
-    submitPrompt: handler.submitPrompt,
-  };
+  return { ...state, ...actions };
 }
 
 /**

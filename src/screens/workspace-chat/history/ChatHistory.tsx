@@ -1,6 +1,6 @@
 import { Icon } from '@/app/components/Icon';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -69,10 +69,9 @@ export const ChatHistory = observer(function ChatHistory() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const { chats: current, isLoadingChats, canScrollChatHistory, promptDisabled, fetchChats } = useChatHandlerContext();
-  // The handler's store updates draw at once; a new row (the one a send adds, say) is drawn in
-  // the background instead, so the tap that sent it is answered without waiting for the row.
-  const chats = useDeferredValue(current);
+  // The handler's state reaches the history in the background: a new row (the one a send adds,
+  // say) is drawn after the tap that sent it has been answered.
+  const { chats, isLoadingChats, canScrollChatHistory, promptDisabled, fetchChats } = useChatHandlerContext();
   const list = useRef<FlatList<ChatItem>>(null);
   const [atBottom, setAtBottom] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
