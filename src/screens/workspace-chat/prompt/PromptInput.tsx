@@ -168,8 +168,17 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
 
   const snapTo = useCallback((next: number) => sheet.current?.snapToIndex(next), [sheet]);
 
+  // The drawer dismisses every sheet as it opens; a presentation still under way then (a start,
+  // a drawer opened at once) is not up yet to be dismissed, so it is dismissed once it is.
+  const drawerOpen = useRef(false);
+  drawerOpen.current = drawerStatus !== 'closed';
+
   const onChange = (next: number) => {
     if (next < 0) return;
+    if (drawerOpen.current) {
+      sheet.current?.dismiss();
+      return;
+    }
     setIndex(next);
     setFullScreen(next === LAST_STOP);
     onSnapIndexChange?.(next);
