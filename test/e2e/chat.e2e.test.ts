@@ -1,6 +1,6 @@
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
 import { genericProvider, seedApp } from './seed';
-import { closeBrowser, flow, type AppSession, until } from './harness';
+import { closeBrowser, flow, revealedField, type AppSession, until } from './harness';
 
 let server: OpenAIServer;
 
@@ -244,6 +244,24 @@ it('clears the history from the settings sheet with its toast, and from Send onl
     await page.getByRole('status').filter({ hasText: 'Chats history cleared' }).waitFor();
     await page.getByLabel('No chats yet').waitFor();
     expect(await storedChats(app)).toBe(0);
+  });
+});
+
+it('keeps the prompt sheet and a sheet with a text box in place when the browser scrolls to reveal their field', async () => {
+  await flow('sheets held in place', async (app) => {
+    await seedApp(app, { workspaces: ['Research'], preference: genericProvider(server.baseURL) });
+    const { page } = app;
+    await page.getByRole('textbox', { name: 'Prompt' }).waitFor();
+    const prompt = await revealedField(page, 'Prompt');
+    // Revealing it did move it (the test reaches the fault), and the sheet put it back.
+    expect(prompt.moved).not.toBe(prompt.before);
+    expect(prompt.after).toBe(prompt.before);
+
+    await page.getByRole('button', { name: 'Loopback model' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).waitFor();
+    const search = await revealedField(page, 'Search');
+    expect(search.moved).not.toBe(search.before);
+    expect(search.after).toBe(search.before);
   });
 });
 

@@ -284,3 +284,27 @@ export async function until(check: () => Promise<boolean>, what: string, timeout
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Where a field stands after the browser scrolled everything around it to reveal it, as it does
+ * for a caret or a focused control it finds outside a clipping box (a sheet's text box while the
+ * sheet is still on its way up), and two frames later. Measured once the field stands still.
+ */
+export function revealedField(page: Page, name: string) {
+  return page.getByRole('textbox', { name }).evaluate(async (field) => {
+    const y = () => Math.round(field.getBoundingClientRect().y);
+    const frame = () => new Promise(requestAnimationFrame);
+    // First the sheet comes to rest: the same place for ten frames running.
+    for (let still = 0, last = y(), frames = 0; still < 10 && frames < 600; frames += 1) {
+      await frame();
+      still = y() === last ? still + 1 : 0;
+      last = y();
+    }
+    const before = y();
+    field.scrollIntoView({ block: 'start' });
+    const moved = y();
+    await frame();
+    await frame();
+    return { before, moved, after: y() };
+  });
+}

@@ -1,5 +1,5 @@
 import { startOpenAIServer, type OpenAIServer } from '../servers/openai-server';
-import { closeBrowser, flow, type AppSession } from './harness';
+import { closeBrowser, flow, revealedField, type AppSession } from './harness';
 import { seedApp } from './seed';
 
 afterAll(closeBrowser);
@@ -180,6 +180,10 @@ describe('the page', () => {
       for (const radio of await page.getByRole('radio').all()) {
         await expect(radio.getAttribute('aria-checked')).resolves.toBe('false');
       }
+      // The picker stays in place when the browser scrolls to reveal its search field.
+      const search = await revealedField(page, 'Search');
+      expect(search.moved).not.toBe(search.before);
+      expect(search.after).toBe(search.before);
       await page.getByRole('textbox', { name: 'Search' }).fill('nothing like it');
       await page.getByText('No providers found for "nothing like it"').waitFor();
       await page.getByRole('button', { name: 'Clear search' }).click();

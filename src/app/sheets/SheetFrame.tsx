@@ -1,5 +1,5 @@
 import type { BottomSheetBackgroundProps, BottomSheetHandleProps } from '@gorhom/bottom-sheet';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/app/design/AppText';
@@ -8,6 +8,7 @@ import { space } from '@/app/design/tokens';
 import { usePalette } from '@/app/theme/useTheme';
 
 import { useModalFocus } from './modal-focus';
+import { useSheetHold } from './sheet-hold';
 
 /**
  * The sheet's drawn card, and nothing more: the library's own background is an adjustable
@@ -81,9 +82,23 @@ export function SheetFrame({
   const palette = usePalette();
   const frame = useRef<View>(null);
   useModalFocus(frame, onClose);
+  const hold = useSheetHold();
+  const setFrame = useCallback(
+    (node: View | null) => {
+      frame.current = node;
+      hold(node);
+    },
+    [hold],
+  );
   const header = titleShown || closeButton || leading || trailing;
   return (
-    <View ref={frame} role="dialog" aria-label={title} tabIndex={-1} style={[styles.frame, { backgroundColor }, style]}>
+    <View
+      ref={setFrame}
+      role="dialog"
+      aria-label={title}
+      tabIndex={-1}
+      style={[styles.frame, { backgroundColor }, style]}
+    >
       {header ? (
         <View style={styles.header}>
           <View style={[styles.side, styles.start]}>{leading}</View>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/app/components/Icon';
 import { renderDimmingBackdrop } from '@/app/sheets/DimmingBackdrop';
 import { usePalette } from '@/app/theme/useTheme';
+import { useSheetHold } from '@/app/sheets/sheet-hold';
 import { SheetTextInput } from '@/screens/home/model-chip/SheetTextInput';
 
 const SNAP_POINTS = ['60%', '95%'];
@@ -21,6 +22,7 @@ export interface PickerSheetProps {
 /** The sheet form of the page's pickers: a title, a search field with a clear button, and the rows. */
 export function PickerSheet({ sheet, title, searchPlaceholder, search, onSearch, children }: PickerSheetProps) {
   const palette = usePalette();
+  const hold = useSheetHold();
   return (
     <BottomSheetModal
       ref={sheet}
@@ -41,7 +43,7 @@ export function PickerSheet({ sheet, title, searchPlaceholder, search, onSearch,
       handleIndicatorStyle={{ backgroundColor: palette.grey10 }}
       accessibilityLabel={title}
     >
-      <View style={styles.head}>
+      <View ref={hold} style={styles.head}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.primaryText }]}>
           {title}
         </Text>

@@ -20,6 +20,7 @@ import { useKeyboardHeight } from '@/app/services/useKeyboardHeight';
 import { useBottomSheet } from '@/app/sheets/BottomSheetProvider';
 import { BridgedContent, useSheetContentBridge } from '@/app/sheets/SheetContentBridge';
 import { SHEET_CONTAINER_A11Y } from '@/app/sheets/SheetFrame';
+import { useSheetHold } from '@/app/sheets/sheet-hold';
 import { useGuardedSheet } from '@/app/sheets/useGuardedSheet';
 import { BOTTOM_SHEET_NAMES } from '@/app/sheets/names';
 import { useTheme } from '@/app/theme/useTheme';
@@ -120,6 +121,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   const keyboardHeight = useKeyboardHeight();
   const { ref: sheet, handle, closed, isShown } = useGuardedSheet();
   const input = useRef<TextInput>(null);
+  const hold = useSheetHold();
   const { activeSheet, registerSheet, presentSheet, sheetClosed } = useBottomSheet();
   const isRemote = useChatHandlerSelector((state) => state.isRemote);
   const withHandler = useChatHandlerPortal();
@@ -239,7 +241,7 @@ export const PromptInput = observer(function PromptInput({ attachments, onSnapIn
   const bridge = useSheetContentBridge(
     withHandler(
       // The sheet's texts and icons sit on the sheet's own colour.
-      <View style={{ backgroundColor: palette.secondaryBackground }}>
+      <View ref={hold} style={{ backgroundColor: palette.secondaryBackground }}>
         <HandleComponent fullScreen={fullScreen} drop={drop} onToggle={toggleFullScreen} />
         <Animated.View style={{ transform: [{ translateY: drop }] }}>
           {editable ? (
