@@ -1,10 +1,9 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from '@/app/components/kit';
 
-import { WorkspaceDrawer } from '@/app/drawer/WorkspaceDrawer';
 import { LLMPreferenceProvider, useLLMPreference } from '@/app/llm-preference/LLMPreferenceProvider';
 import { navigationRef } from '@/app/navigation/moves';
 import { BottomSheetProvider } from '@/app/sheets/BottomSheetProvider';
@@ -14,6 +13,7 @@ import { Workspace } from '@/database/workspace';
 import { WorkspaceThread } from '@/database/workspace-thread';
 import type { WorkspaceObject } from '@/database/workspace-types';
 
+import { DrawerApp } from '../../../../test/support/drawer-app';
 import { TopBar } from '../TopBar';
 
 let workspace: WorkspaceObject;
@@ -43,38 +43,16 @@ function EmptyHome() {
   return null;
 }
 
+const SCREENS = [
+  { route: 'Home', key: 'home', getComponent: () => EmptyHome, onboarding: false, takesStartParams: false },
+  { route: 'WorkspaceChat', key: 'chat', getComponent: () => ChatWithBar, onboarding: false, takesStartParams: true },
+] as const;
+
 function Tree({ threadSlug }: { threadSlug: string }) {
   return (
-    <BottomSheetProvider>
-      <PaperProvider>
-        <LLMPreferenceProvider>
-          <PreferenceRead />
-          <NavigationContainer ref={navigationRef}>
-            <WorkspaceDrawer
-              initialRouteName="WorkspaceChat"
-              initialParams={{ wsSlug: workspace.slug, threadSlug }}
-              onboardingCompleted
-              screens={[
-                {
-                  route: 'Home',
-                  key: 'home',
-                  getComponent: () => EmptyHome,
-                  onboarding: false,
-                  takesStartParams: false,
-                },
-                {
-                  route: 'WorkspaceChat',
-                  key: 'chat',
-                  getComponent: () => ChatWithBar,
-                  onboarding: false,
-                  takesStartParams: true,
-                },
-              ]}
-            />
-          </NavigationContainer>
-        </LLMPreferenceProvider>
-      </PaperProvider>
-    </BottomSheetProvider>
+    <DrawerApp screens={SCREENS} wsSlug={workspace.slug} threadSlug={threadSlug}>
+      <PreferenceRead />
+    </DrawerApp>
   );
 }
 

@@ -1,15 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { PaperProvider } from '@/app/components/kit';
-import { WorkspaceDrawer } from '@/app/drawer/WorkspaceDrawer';
-import { LLMPreferenceProvider } from '@/app/llm-preference/LLMPreferenceProvider';
-import { navigationRef } from '@/app/navigation/moves';
-import { BottomSheetProvider } from '@/app/sheets/BottomSheetProvider';
 import { Workspace } from '@/database/workspace';
 import { saveLLMPreference } from '@/llm/llm-preference';
 
 import { freshDatabase } from '../../../../test/support/database';
+import { DrawerApp } from '../../../../test/support/drawer-app';
 import { WorkspaceChat } from '../WorkspaceChat';
 
 // Every sheet of the chat screen (the prompt's and the settings, files, tools and citations
@@ -26,32 +21,9 @@ jest.mock('@gorhom/bottom-sheet', () => {
   return { ...sheets, BottomSheetModal: CountedModal };
 });
 
-function Chat({ wsSlug, threadSlug }: { wsSlug: string; threadSlug: string }) {
-  return (
-    <BottomSheetProvider>
-      <PaperProvider>
-        <LLMPreferenceProvider>
-          <NavigationContainer ref={navigationRef}>
-            <WorkspaceDrawer
-              initialRouteName="WorkspaceChat"
-              initialParams={{ wsSlug, threadSlug }}
-              onboardingCompleted
-              screens={[
-                {
-                  route: 'WorkspaceChat',
-                  key: 'chat',
-                  getComponent: () => WorkspaceChat,
-                  onboarding: false,
-                  takesStartParams: true,
-                },
-              ]}
-            />
-          </NavigationContainer>
-        </LLMPreferenceProvider>
-      </PaperProvider>
-    </BottomSheetProvider>
-  );
-}
+const CHAT_SCREENS = [
+  { route: 'WorkspaceChat', key: 'chat', getComponent: () => WorkspaceChat, onboarding: false, takesStartParams: true },
+] as const;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -65,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 
 it('redraws none of the chat screen’s sheets while the user types and sends', async () => {
   const workspace = await Workspace.create('Notes');
-  render(<Chat wsSlug={workspace.slug} threadSlug={workspace.threads[0]!.slug} />);
+  render(<DrawerApp screens={CHAT_SCREENS} wsSlug={workspace.slug} threadSlug={workspace.threads[0]!.slug} />);
   const prompt = await screen.findByLabelText('Prompt', {}, { timeout: 10000 });
   await screen.findByLabelText('No chats yet');
   const send = screen.getByRole('button', { name: 'Send' });
